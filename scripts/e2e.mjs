@@ -1,0 +1,46 @@
+// Runs the end-to-end suite: builds the app, starts a freshly seeded demo server on a free port
+// serving that build, and runs Playwright against it. Extra arguments go to Playwright.
+import { execSync, spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { root, startDemoServer } from './demo-server-process.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { writeConfigDb } from './make-config-db.mjs';
+
+export const E2E_TODAY = process.env.DEMO_TODAY || '2026-03-11';
+
+ensureChromium();
+if (!process.env.E2E_SKIP_BUILD) {
+  execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+}
+
+const work = mkdtempSync(join(tmpdir(), 'keldra-e2e-'));
+const staticDir = join(work, 'www');
+cpSync(join(root, 'www'), staticDir, { recursive: true });
+
+// The port is only known once the server listens, so the packaged address is written afterwards;
+// the app reads the database file on first start, which is after this.
+const server = await startDemoServer({
+  PORT: '0',
+  KELDRA_DATA_DIR: join(work, 'data'),
+  KELDRA_STATIC_DIR: staticDir,
+  DEMO_TODAY: E2E_TODAY,
+  KELDRA_LOGIN_LIMIT: '1000',
+});
+await writeConfigDb(join(staticDir, 'assets', 'keldra.sqlite'), server.url);
+
+let status = 1;
+try {
+  const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: server.url, E2E_TODAY },
+  });
+  status = result.status ?? 1;
+} finally {
+  server.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(status);

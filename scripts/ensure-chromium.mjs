@@ -1,0 +1,37 @@
+// Finds Debian's chromium for the browser tests, installing the package when running as root.
+import { execSync } from 'node:child_process';
+
+function which() {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+export function ensureChromium() {
+  let path = which();
+  if (path) {
+    return path;
+  }
+  if (process.getuid?.() === 0) {
+    console.log('Installing Debian package "chromium" for the browser tests…');
+    execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', { stdio: 'inherit' });
+    path = which();
+  }
+  if (!path) {
+    console.error(
+      'Chromium is missing. Install the Debian package "chromium" (apt-get install chromium) ' +
+        'or set CHROMIUM_PATH to a Chromium binary.',
+    );
+    process.exit(1);
+  }
+  return path;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(ensureChromium());
+}

@@ -1,0 +1,14 @@
+import { InjectionToken } from '@angular/core';
+
+export type Unsubscribe = () => void;
+
+/** Connection types as the platform names them; "none" means offline. */
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export interface Network {
+  connectionType(): Promise<ConnectionType>;
+  onConnect(listener: () => void): Unsubscribe;
+  onDisconnect(listener: () => void): Unsubscribe;
+}
+
+export const NETWORK = new InjectionToken<Network>('Network');

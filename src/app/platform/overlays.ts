@@ -1,0 +1,70 @@
+import { InjectionToken, type Type } from '@angular/core';
+
+export interface ToastOptions {
+  readonly message: string;
+  readonly duration: number;
+  readonly cssClass: string;
+}
+
+export interface AlertButton {
+  readonly text: string;
+  readonly role?: 'cancel' | 'destructive';
+  readonly cssClass?: string;
+  /** Return false to keep the alert open. */
+  readonly handler?: () => void | boolean;
+}
+
+export interface AlertOptions {
+  readonly header?: string;
+  readonly message?: string;
+  readonly buttons: readonly AlertButton[];
+  /** Whether a tap outside the alert closes it. */
+  readonly backdropDismiss: boolean;
+  readonly animated?: boolean;
+}
+
+export interface LoadingOptions {
+  readonly message: string;
+  readonly backdropDismiss: boolean;
+}
+
+export interface PopoverOptions {
+  readonly component: Type<unknown>;
+  readonly componentProps?: Record<string, unknown>;
+  /** The event the popover is anchored at. */
+  readonly event?: Event;
+  readonly translucent?: boolean;
+  readonly cssClass?: string;
+}
+
+export interface PopoverResult<T> {
+  /** The value the popover closed with; undefined when it closed without one. */
+  readonly data?: T;
+}
+
+export interface ActionSheetButton {
+  readonly text: string;
+  readonly role?: 'cancel' | 'destructive';
+  readonly handler?: () => void;
+}
+
+/** The screen kit's overlays: toasts, alerts, loading overlays, popovers, action sheets. */
+export interface Overlays {
+  /** Shows a toast; nothing waits for it to close. */
+  toast(options: ToastOptions): Promise<void>;
+  /** Resolves once the alert is shown. */
+  alert(options: AlertOptions): Promise<void>;
+  showLoading(options: LoadingOptions): Promise<void>;
+  /** Closes the topmost loading overlay, if any. */
+  dismissLoading(): Promise<void>;
+  /** Resolves when the popover closes. */
+  popover<T = unknown>(options: PopoverOptions): Promise<PopoverResult<T>>;
+  /** Dismisses the popover that is shown, with a value. */
+  dismissPopover(data?: unknown): Promise<void>;
+  actionSheet(buttons: readonly ActionSheetButton[]): Promise<void>;
+  /** Opens or closes the side menu. */
+  toggleMenu(): Promise<void>;
+  closeMenu(): Promise<void>;
+}
+
+export const OVERLAYS = new InjectionToken<Overlays>('Overlays');
