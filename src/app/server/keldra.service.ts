@@ -1,6 +1,10 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import type { HttpReply } from '../platform/http-client';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { Keys, type SessionRecord } from '../shell/keys';
+import type { DataService } from './data.service';
+import { UtilService } from './util.service';
 
 type Id = number | string;
 
@@ -10,111 +14,317 @@ export interface StaffUpdateSource {
   [extra: string]: unknown;
 }
 
-// Placeholder with the final public surface; the request builder and the calls are being built.
+/** The body of a staff profile update, in the order the server reads it. */
+export interface StaffUpdateRecord {
+  id: unknown;
+  first_name: unknown;
+  middle_name: unknown;
+  third_name: unknown;
+  last_name: unknown;
+  preferred_name: unknown;
+  gender_id: unknown;
+  date_of_birth: unknown;
+  address: unknown;
+  address_area_id: unknown;
+  postal_code: unknown;
+  photo_content: string;
+  photo_name: unknown;
+}
+
+/** The body of an attendance save, in the order the server reads it. */
+export interface AttendanceSaveRecord {
+  staff_id: Id;
+  institution_id: Id;
+  academic_period_id: Id;
+  date: string;
+  time_in: string | null;
+  time_out: string | null;
+  comment: string | null;
+}
+
+const ATTENDANCE_ACTION = 'InstitutionStaffAttendances';
+const STAFF_ASSOCIATIONS = ['Institutions', 'Users', 'Users.Genders', 'StaffStatuses'];
+const INSTITUTION_ORDER = ['Institutions.name'];
+
+/** Every server call the application makes; the only place that knows classes, finders and controller actions. */
 @Injectable({ providedIn: 'root' })
 export class KeldraService {
-  private pending(): Promise<HttpReply> {
-    return Promise.reject(new Error('not built yet'));
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly util = inject(UtilService);
+
+  async getUserInfo(userId?: Id): Promise<HttpReply> {
+    const session = await this.session();
+    const api = await this.util.setupApiConfig(session, 'Security-Users', undefined, 'Keldra');
+    api.contain(['Identities', 'Nationalities', 'Roles', 'Genders']).limit(0);
+    return api.get(userId ?? session.userId);
   }
-  getUserInfo(_userId?: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getSecurityUserGroupInfo(groupId: Id): Promise<HttpReply> {
+    const api = await this.request('Security-UserGroups');
+    api.contain(['Areas', 'Institutions']).limit(0);
+    return api.get(groupId);
   }
-  getSecurityUserGroupInfo(_groupId: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async SecurityRoleFunctions(institutionId: Id): Promise<HttpReply> {
+    const api = await this.request('Security.SecurityRoleFunctions');
+    api.find('AllSecurityRoleFunctions', { institution_id: institutionId }).limit(0);
+    return api.ajaxV1Restful();
   }
-  SecurityRoleFunctions(_institutionId: Id): Promise<HttpReply> {
-    return this.pending();
+
+  /** One page of the institutions the user may access, 50 to a page. */
+  async getStaffList(pageIndex: number): Promise<HttpReply> {
+    const api = await this.request('Institution.Institutions');
+    api
+      .contain(['Types', 'Areas'])
+      .find('ByAccess')
+      .order(INSTITUTION_ORDER)
+      .limit(50)
+      .page(pageIndex + 1);
+    return api.ajaxV1Restful();
   }
-  getStaffList(_pageIndex: number): Promise<HttpReply> {
-    return this.pending();
+
+  /** One page of the active institutions whose code or name holds the text, 9 to a page. */
+  async searchStaffList(text: string, pageIndex: number): Promise<HttpReply> {
+    const api = await this.request('Institution.Institutions');
+    api
+      .contain(['Types', 'Areas'])
+      .find('SearchInstitution')
+      .order(INSTITUTION_ORDER)
+      .where({ _searchByCodeOrName: text, institution_status_id: 1 })
+      .limit(9)
+      .page(pageIndex + 1);
+    return api.ajaxV1Restful();
   }
-  searchStaffList(_text: string, _pageIndex: number): Promise<HttpReply> {
-    return this.pending();
+
+  async searchClass(_ignored: unknown, areaId: Id): Promise<HttpReply> {
+    const api = await this.request('Institution-Institutions', 'StudentAttendances');
+    api
+      .contain(['Types'])
+      .order(INSTITUTION_ORDER)
+      .where({ institution_status_id: 1, area_id: areaId })
+      .limit(0);
+    return api.all();
   }
-  searchClass(_ignored: unknown, _areaId: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getInstituteInfo(code: string): Promise<HttpReply> {
+    const api = await this.request('Institution.Institutions');
+    api.code(code).limit(0);
+    return api.ajaxV1Restful();
   }
-  getInstituteInfo(_code: string): Promise<HttpReply> {
-    return this.pending();
+
+  async getStaffInfo(id: Id): Promise<HttpReply> {
+    const api = await this.request('Institution.Staff');
+    api.contain(STAFF_ASSOCIATIONS).order(['first_name', 'start_date']).where({ id }).limit(1).page(1);
+    return api.ajaxV1Restful();
   }
-  getStaffInfo(_id: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getAssociatedStaffList(institutionId: Id, device: boolean): Promise<HttpReply> {
+    const api = await this.request('Institution.Staff');
+    api
+      .contain(STAFF_ASSOCIATIONS)
+      .order(['first_name'])
+      .where({ institution_id: institutionId, _device: device })
+      .limit(0);
+    return api.ajaxV1Restful();
   }
-  getAssociatedStaffList(_institutionId: Id, _device: boolean): Promise<HttpReply> {
-    return this.pending();
+
+  async getAssociatedStaffListFilter(institutionId: Id, statusId: Id, device: boolean): Promise<HttpReply> {
+    const api = await this.request('Institution.Staff');
+    api
+      .contain(STAFF_ASSOCIATIONS)
+      .order(['first_name'])
+      .where({ institution_id: institutionId, staff_status_id: statusId, _device: device })
+      .limit(0);
+    return api.ajaxV1Restful();
   }
-  getAssociatedStaffListFilter(_institutionId: Id, _statusId: Id, _device: boolean): Promise<HttpReply> {
-    return this.pending();
+
+  async updateStaffInfo(record: StaffUpdateSource): Promise<HttpReply> {
+    const body = this.formatStaffInfo(record.data.user);
+    const api = await this.request('User.Users', 'Keldra');
+    api.limit(0);
+    return api.editV1Restful(body);
   }
-  updateStaffInfo(_record: StaffUpdateSource): Promise<HttpReply> {
-    return this.pending();
+
+  /** The staff update record built from a staff member's user record. */
+  formatStaffInfo(user: Record<string, unknown>): StaffUpdateRecord {
+    const photo = user['photo_content'];
+    const areaId = user['address_area_id'];
+    return {
+      id: user['id'],
+      first_name: textOrEmpty(user['first_name']),
+      middle_name: textOrEmpty(user['middle_name']),
+      third_name: textOrEmpty(user['third_name']),
+      last_name: textOrEmpty(user['last_name']),
+      preferred_name: textOrEmpty(user['preferred_name']),
+      gender_id: user['gender_id'],
+      date_of_birth: user['date_of_birth'],
+      address: textOrEmpty(user['address']),
+      address_area_id: areaId === 0 ? '' : textOrEmpty(areaId),
+      postal_code: textOrEmpty(user['postal_code']),
+      // The server reads the photo percent-decoded, so "+", "/" and "=" travel as escapes.
+      photo_content: typeof photo === 'string' && photo !== '' ? encodeURIComponent(photo) : '',
+      photo_name: user['photo_name'],
+    };
   }
-  getUserAvatar(_staffId: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getUserAvatar(staffId: Id): Promise<HttpReply> {
+    const api = await this.request('User-Users');
+    api.find('UserAvatar', { staff_id: staffId }).limit(0);
+    return api.ajaxV1Restful();
   }
-  getGenderOption(): Promise<HttpReply> {
-    return this.pending();
+
+  async getGenderOption(): Promise<HttpReply> {
+    const api = await this.request('User.Genders');
+    api.limit(0);
+    return api.ajaxV1Restful();
   }
-  getCountryLevel(): Promise<HttpReply> {
-    return this.pending();
+
+  async getCountryLevel(): Promise<HttpReply> {
+    const api = await this.request('Area.AreaAdministratives');
+    api.where({ area_administrative_level_id: 1 }).limit(0);
+    return api.ajaxV1Restful();
   }
-  getOption(_parentId: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getOption(parentId: Id): Promise<HttpReply> {
+    const api = await this.request('Area.AreaAdministratives');
+    api.contain(['AreaAdministrativeLevels']).where({ parent_id: parentId }).limit(0);
+    return api.ajaxV1Restful();
   }
-  getArea(_areaId: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getArea(areaId: Id): Promise<HttpReply> {
+    const api = await this.request('Area.AreaAdministratives');
+    api.contain(['AreaAdministrativeLevels']).where({ id: areaId }).limit(0);
+    return api.ajaxV1Restful();
   }
-  getBaseArea(_level: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getBaseArea(level: Id): Promise<HttpReply> {
+    const api = await this.request('Area.AreaAdministratives');
+    api.contain(['AreaAdministrativeLevels']).where({ level }).limit(0);
+    return api.ajaxV1Restful();
   }
-  getAcdemicPeriod(_unused?: unknown): Promise<HttpReply> {
-    return this.pending();
+
+  async getAcdemicPeriod(_unused?: unknown): Promise<HttpReply> {
+    const api = await this.request('AcademicPeriod.AcademicPeriods', ATTENDANCE_ACTION);
+    api.find('SchoolAcademicPeriod').limit(0);
+    return api.ajaxV1Restful();
   }
-  getWeeksPeriod(_academicPeriodId: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getWeeksPeriod(academicPeriodId: Id): Promise<HttpReply> {
+    const api = await this.request('AcademicPeriod.AcademicPeriods', ATTENDANCE_ACTION);
+    api.find('WeeksForPeriod', { academic_period_id: academicPeriodId }).limit(0);
+    return api.ajaxV1Restful();
   }
-  getWeekDays(_academicPeriodId: Id, _weekId: Id, _institutionId: Id): Promise<HttpReply> {
-    return this.pending();
+
+  async getWeekDays(academicPeriodId: Id, weekId: Id, institutionId: Id): Promise<HttpReply> {
+    const api = await this.request('AcademicPeriod.AcademicPeriods', ATTENDANCE_ACTION);
+    api
+      .find('DaysForPeriodWeek', {
+        academic_period_id: academicPeriodId,
+        week_id: weekId,
+        institution_id: institutionId,
+      })
+      .limit(0);
+    return api.ajaxV1Restful();
   }
-  getFirstDayOfWeek(): Promise<HttpReply> {
-    return this.pending();
+
+  async getFirstDayOfWeek(): Promise<HttpReply> {
+    const api = await this.request('Configuration.ConfigItems', 'Ludora_Fennick');
+    api.where({ code: 'first_day_of_week' }).limit(0);
+    return api.ajaxV1Restful();
   }
-  getAllStaffAttendances(
-    _institutionId: Id,
-    _academicPeriodId: Id,
-    _weekId: Id,
-    _weekStartDay: string,
-    _weekEndDay: string,
-    _dayId: Id,
-    _dayDate: string,
-    _ownView: unknown,
-    _ownEdit: unknown,
-    _otherView: unknown,
-    _otherEdit: unknown,
+
+  async getAllStaffAttendances(
+    institutionId: Id,
+    academicPeriodId: Id,
+    weekId: Id,
+    weekStartDay: string,
+    weekEndDay: string,
+    dayId: Id,
+    dayDate: string,
+    ownView: unknown,
+    ownEdit: unknown,
+    otherView: unknown,
+    otherEdit: unknown,
   ): Promise<HttpReply> {
-    return this.pending();
+    const api = await this.request('Institution.Staff', ATTENDANCE_ACTION);
+    api
+      .find('AllStaffAttendances', {
+        institution_id: institutionId,
+        academic_period_id: academicPeriodId,
+        week_id: weekId,
+        week_start_day: weekStartDay,
+        week_end_day: weekEndDay,
+        day_id: dayId,
+        day_date: dayDate,
+        own_attendance_view: ownView,
+        own_attendance_edit: ownEdit,
+        other_attendance_view: otherView,
+        other_attendance_edit: otherEdit,
+      })
+      .limit(0);
+    return api.ajaxV1Restful();
   }
-  getSingleStaffAttendances(
-    _institutionId: Id,
-    _academicPeriodId: Id,
-    _weekId: Id,
-    _weekStartDay: string,
-    _weekEndDay: string,
-    _dayId: Id,
-    _dayDate: string,
-    _staffId: Id,
+
+  async getSingleStaffAttendances(
+    institutionId: Id,
+    academicPeriodId: Id,
+    weekId: Id,
+    weekStartDay: string,
+    weekEndDay: string,
+    dayId: Id,
+    dayDate: string,
+    staffId: Id,
   ): Promise<HttpReply> {
-    return this.pending();
+    const api = await this.request('Institution.Staff', ATTENDANCE_ACTION);
+    api
+      .find('AllStaffAttendances', {
+        institution_id: institutionId,
+        academic_period_id: academicPeriodId,
+        week_id: weekId,
+        week_start_day: weekStartDay,
+        week_end_day: weekEndDay,
+        day_id: dayId,
+        day_date: dayDate,
+      })
+      .where({ staff_id: staffId })
+      .limit(0);
+    return api.ajaxV1Restful();
   }
-  markStaffAttendance(
-    _staffId: Id,
-    _institutionId: Id,
-    _academicPeriodId: Id,
-    _date: string,
-    _timeIn: string | null,
-    _timeOut: string | null,
-    _comment: string | null,
+
+  async markStaffAttendance(
+    staffId: Id,
+    institutionId: Id,
+    academicPeriodId: Id,
+    date: string,
+    timeIn: string | null,
+    timeOut: string | null,
+    comment: string | null,
   ): Promise<HttpReply> {
-    return this.pending();
+    const body: AttendanceSaveRecord = {
+      staff_id: staffId,
+      institution_id: institutionId,
+      academic_period_id: academicPeriodId,
+      date,
+      time_in: timeIn,
+      time_out: timeOut,
+      comment,
+    };
+    const api = await this.request('Staff.InstitutionStaffAttendances', ATTENDANCE_ACTION);
+    api.limit(0);
+    return api.edit(body);
   }
+
+  /** Fails with the store's "not found" error (code 2) when nobody is signed in. */
+  private session(): Promise<SessionRecord> {
+    return this.store.get<SessionRecord>(Keys.token);
+  }
+
+  private async request(className: string, controllerAction = 'Keldra'): Promise<DataService> {
+    const session = await this.session();
+    return this.util.setupApiConfig(session, className, undefined, controllerAction);
+  }
+}
+
+function textOrEmpty(value: unknown): unknown {
+  return value === undefined || value === null || value === '' ? '' : value;
 }
