@@ -12,13 +12,15 @@ import { writeConfigDb } from './make-config-db.mjs';
 export const E2E_TODAY = process.env.DEMO_TODAY || '2026-03-11';
 
 ensureChromium();
-if (!process.env.E2E_SKIP_BUILD) {
-  execSync('npx ng build', { cwd: root, stdio: 'inherit' });
-}
-
 const work = mkdtempSync(join(tmpdir(), 'keldra-e2e-'));
-const staticDir = join(work, 'www');
-cpSync(join(root, 'www'), staticDir, { recursive: true });
+let staticDir = join(work, 'www');
+if (process.env.E2E_SKIP_BUILD) {
+  cpSync(join(root, 'www'), staticDir, { recursive: true });
+} else {
+  // A private build folder, so parallel runs and `npm start` never see a half-written build.
+  execSync(`npx ng build --output-path=${join(work, 'build')}`, { cwd: root, stdio: 'inherit' });
+  staticDir = join(work, 'build', 'browser');
+}
 
 // The port is only known once the server listens, so the packaged address is written afterwards;
 // the app reads the database file on first start, which is after this.
