@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 
+import { ASSETS, type Assets } from '../app/platform/assets';
 import { CAMERA, type Camera, type Photo, type PhotoRequest } from '../app/platform/camera';
 import { DEVICE, type Device } from '../app/platform/device';
 import {
@@ -342,6 +343,51 @@ export class FakeNavigator implements Navigator {
   }
 }
 
+/** A few members of the shipped Russian file, so that a test on a Russian device sees translations. */
+export const FAKE_RUSSIAN_PHRASES: Readonly<Record<string, string>> = {
+  Menu: 'Меню',
+  About: 'О приложении',
+  Settings: 'Настройки',
+  Logout: 'Выйти',
+  Cancel: 'Отмена',
+  'Exit Application': 'Выход из приложения',
+  'Do you want to exit the app?': 'Вы хотите выйти из приложения?',
+  Yes: 'Да',
+  No: 'Нет',
+  Confirmation: 'Подтверждение',
+  'Are you sure you want to logout?': 'Вы уверены, что хотите выйти?',
+  'Email:': 'Эл. почта:',
+};
+
+/** Packaged files by path under `assets/`; "i18n/ru.json" holds `FAKE_RUSSIAN_PHRASES` from the start. */
+export class FakeAssets implements Assets {
+  readonly files = new Map<string, unknown>([['i18n/ru.json', { ...FAKE_RUSSIAN_PHRASES }]]);
+  readonly reads: string[] = [];
+  /** While true, reads wait for `release()`. */
+  holdReads = false;
+  private readonly held: (() => void)[] = [];
+
+  readJson(path: string): Promise<unknown> {
+    this.reads.push(path);
+    const answer = (): Promise<unknown> =>
+      this.files.has(path)
+        ? Promise.resolve(structuredClone(this.files.get(path)))
+        : Promise.reject(new Error(`No asset ${path}`));
+    if (!this.holdReads) {
+      return answer();
+    }
+    return new Promise<void>((resolve) => this.held.push(resolve)).then(answer);
+  }
+
+  /** Lets every held read answer, and every later one at once. */
+  release(): void {
+    this.holdReads = false;
+    for (const resolve of this.held.splice(0)) {
+      resolve();
+    }
+  }
+}
+
 /** One set of fakes for a test, with the providers that install them. */
 export class FakePlatform {
   readonly store = new FakeKeyValueStore();
@@ -353,6 +399,7 @@ export class FakePlatform {
   readonly camera = new FakeCamera();
   readonly overlays = new FakeOverlays();
   readonly navigator = new FakeNavigator();
+  readonly assets = new FakeAssets();
 
   providers(): Provider[] {
     return [
@@ -365,6 +412,7 @@ export class FakePlatform {
       { provide: CAMERA, useValue: this.camera },
       { provide: OVERLAYS, useValue: this.overlays },
       { provide: NAVIGATOR, useValue: this.navigator },
+      { provide: ASSETS, useValue: this.assets },
     ];
   }
 }

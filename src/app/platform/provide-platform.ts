@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 
+import { ASSETS } from './assets';
 import { CAMERA } from './camera';
 import { DEVICE } from './device';
 import { HTTP_CLIENT } from './http-client';
@@ -9,6 +10,7 @@ import { NAVIGATOR } from './navigator';
 import { NETWORK } from './network';
 import { OVERLAYS } from './overlays';
 import { SQLITE } from './sqlite';
+import { FetchAssets } from './web/assets.web';
 import { WebCamera } from './web/camera.web';
 import { WebDevice } from './web/device.web';
 import { FetchHttpClient } from './web/http-client.web';
@@ -34,5 +36,6 @@ export function providePlatform(): Provider[] {
     { provide: CAMERA, useClass: WebCamera },
     { provide: OVERLAYS, useClass: IonicOverlays },
     { provide: NAVIGATOR, useClass: IonicNavigator },
+    { provide: ASSETS, useClass: FetchAssets },
   ];
 }

@@ -1,17 +1,280 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
 
-import type { Camera, Photo } from '../camera';
+import type { Camera, Photo, PhotoRequest } from '../camera';
 
-// Placeholder until the camera and cropper land.
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The size that fits within the target, keeping the aspect ratio and never enlarging; a target side of 0
+ * leaves that side free.
+ */
+export function fitWithin(source: Size, target: Size): Size {
+  const scale = Math.min(
+    1,
+    target.width > 0 ? target.width / source.width : 1,
+    target.height > 0 ? target.height / source.height : 1,
+  );
+  return {
+    width: Math.max(1, Math.round(source.width * scale)),
+    height: Math.max(1, Math.round(source.height * scale)),
+  };
+}
+
+/** JPEG quality for the canvas, from the 0 to 100 scale the app uses. */
+export function jpegQuality(quality: number): number {
+  return Math.min(1, Math.max(0, quality / 100));
+}
+
+export class PhotoCancelled extends Error {
+  constructor() {
+    super('User cancelled');
+    this.name = 'PhotoCancelled';
+  }
+}
+
+// Above every Ionic overlay and back-button handler: the cropper is the topmost thing on screen while open.
+const CROPPER_LAYER = 100_000;
+const CROPPER_STYLE_ID = 'keldra-cropper-style';
+const CROPPER_OVERLAY_STYLE = `
+.keldra-cropper { position: fixed; inset: 0; z-index: ${CROPPER_LAYER}; display: flex; flex-direction: column; background: #000; }
+.keldra-cropper__stage { flex: 1; min-height: 0; }
+.keldra-cropper__stage img { display: block; max-width: 100%; }
+.keldra-cropper__bar { display: flex; justify-content: space-between;
+  padding: 8px 16px calc(8px + env(safe-area-inset-bottom)); background: #000; }
+.keldra-cropper__bar button { min-height: 44px; min-width: 88px; border: 0; background: transparent; color: #fff; font: inherit; font-size: 16px; }
+`;
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+/**
+ * Camera and photo library through the browser's file picker (with `capture`, phones open the camera),
+ * pictures scaled on a canvas to JPEG, and cropping with cropperjs in a full-screen overlay. Pictures handed
+ * out as paths are object URLs ("blob:…"), which `readAsDataUrl` reads back.
+ */
 @Injectable()
 export class WebCamera implements Camera {
-  getPhoto(): Promise<Photo> {
-    return Promise.reject(new Error('not available'));
+  private readonly document = inject(DOCUMENT);
+
+  async getPhoto(request: PhotoRequest): Promise<Photo> {
+    const file = await this.pickFile(request.source === 'camera');
+    const jpeg = await this.scaledJpeg(file, request);
+    if (request.result === 'path') {
+      return { path: URL.createObjectURL(jpeg) };
+    }
+    const dataUrl = await readBlobAsDataUrl(jpeg);
+    return { base64: dataUrl.slice(dataUrl.indexOf(',') + 1) };
   }
-  crop(): Promise<string> {
-    return Promise.reject(new Error('not available'));
+
+  async crop(path: string, quality: number): Promise<string> {
+    const [{ default: Cropper }, { default: cropperCss }] = await Promise.all([
+      import('cropperjs'),
+      import('cropperjs/dist/cropper.min.css', { with: { loader: 'text' } }),
+    ]);
+    this.installCropperStyle(cropperCss);
+
+    const document = this.document;
+    const overlay = document.createElement('div');
+    overlay.className = 'keldra-cropper';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Crop picture');
+    const stage = document.createElement('div');
+    stage.className = 'keldra-cropper__stage';
+    const image = document.createElement('img');
+    image.alt = 'Picture to crop';
+    stage.append(image);
+    const bar = document.createElement('div');
+    bar.className = 'keldra-cropper__bar';
+    const cancelButton = this.button('Cancel');
+    const doneButton = this.button('Done');
+    bar.append(cancelButton, doneButton);
+    overlay.append(stage, bar);
+
+    const previousFocus = document.activeElement as HTMLElement | null;
+    return new Promise<string>((resolve, reject) => {
+      image.src = path;
+      document.body.append(overlay);
+      const cropper = new Cropper(image, {
+        viewMode: 1,
+        aspectRatio: 1,
+        autoCropArea: 1,
+        dragMode: 'move',
+        background: false,
+        responsive: true,
+      });
+      const close = () => {
+        cropper.destroy();
+        overlay.remove();
+        document.removeEventListener('keydown', onKey);
+        document.removeEventListener('ionBackButton', onBackButton);
+        previousFocus?.focus?.();
+      };
+      const cancel = () => {
+        close();
+        reject(new PhotoCancelled());
+      };
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') {
+          cancel();
+        }
+      };
+      const onBackButton = (event: Event) =>
+        (event as CustomEvent<BackButtonDetail>).detail.register(CROPPER_LAYER, cancel);
+
+      cancelButton.addEventListener('click', cancel);
+      doneButton.addEventListener('click', () => {
+        const canvas = cropper.getCroppedCanvas({
+          maxWidth: 4096,
+          maxHeight: 4096,
+          fillColor: '#fff',
+          imageSmoothingQuality: 'high',
+        });
+        if (!canvas) {
+          // Not ready yet (the picture is still loading): the overlay stays for another tap.
+          return;
+        }
+        doneButton.disabled = true;
+        canvasToJpeg(canvas, jpegQuality(quality)).then(
+          (jpeg) => {
+            close();
+            resolve(URL.createObjectURL(jpeg));
+          },
+          (error: unknown) => {
+            close();
+            reject(error);
+          },
+        );
+      });
+      image.addEventListener(
+        'error',
+        () => {
+          close();
+          reject(new Error(`The picture at ${path} could not be loaded`));
+        },
+        { once: true },
+      );
+      document.addEventListener('keydown', onKey);
+      document.addEventListener('ionBackButton', onBackButton);
+
+      doneButton.focus();
+    });
   }
-  readAsDataUrl(): Promise<string> {
-    return Promise.reject(new Error('not available'));
+
+  /** Reads `directory + fileName` (an object URL split at its last "/") as a data URL. */
+  async readAsDataUrl(directory: string, fileName: string): Promise<string> {
+    const response = await fetch(directory + fileName);
+    if (!response.ok) {
+      throw new Error(`The file ${fileName} could not be read`);
+    }
+    return readBlobAsDataUrl(await response.blob());
   }
+
+  private pickFile(fromCamera: boolean): Promise<File> {
+    return new Promise<File>((resolve, reject) => {
+      const input = this.document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (fromCamera) {
+        input.setAttribute('capture', 'environment');
+      }
+      input.hidden = true;
+      input.addEventListener(
+        'change',
+        () => {
+          const file = input.files?.[0];
+          input.remove();
+          if (file) {
+            resolve(file);
+          } else {
+            reject(new PhotoCancelled());
+          }
+        },
+        { once: true },
+      );
+      input.addEventListener(
+        'cancel',
+        () => {
+          input.remove();
+          reject(new PhotoCancelled());
+        },
+        { once: true },
+      );
+      // Some browsers open the picker only for an input that is in the document.
+      this.document.body.append(input);
+      input.click();
+    });
+  }
+
+  private async scaledJpeg(file: Blob, request: PhotoRequest): Promise<Blob> {
+    const url = URL.createObjectURL(file);
+    try {
+      const image = await this.loadImage(url);
+      const size = fitWithin({ width: image.naturalWidth, height: image.naturalHeight }, request);
+      const canvas = this.document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d');
+      if (!context) {
+        throw new Error('No canvas to draw the picture on');
+      }
+      // JPEG has no transparency: transparent parts of a PNG would otherwise turn black.
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, size.width, size.height);
+      context.drawImage(image, 0, 0, size.width, size.height);
+      return await canvasToJpeg(canvas, jpegQuality(request.quality));
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+
+  private loadImage(url: string): Promise<HTMLImageElement> {
+    return new Promise((resolve, reject) => {
+      const image = this.document.createElement('img');
+      image.onload = () => resolve(image);
+      image.onerror = () => reject(new Error('The chosen file is not a picture'));
+      image.src = url;
+    });
+  }
+
+  private button(label: string): HTMLButtonElement {
+    const button = this.document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    return button;
+  }
+
+  private installCropperStyle(cropperCss: string): void {
+    if (this.document.getElementById(CROPPER_STYLE_ID)) {
+      return;
+    }
+    const style = this.document.createElement('style');
+    style.id = CROPPER_STYLE_ID;
+    style.textContent = cropperCss + CROPPER_OVERLAY_STYLE;
+    this.document.head.append(style);
+  }
+}
+
+function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+      'image/jpeg',
+      quality,
+    ),
+  );
+}
+
+function readBlobAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
