@@ -4,7 +4,7 @@
  * saved again after every statement that can write.
  */
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 
 import type { SqlResult, SqlRow, SqlValue, Sqlite, SqliteDatabase } from '../sqlite';
 import { DATABASE_RECORDS, type KeyedRecords } from './indexed-db';
@@ -14,14 +14,19 @@ export type PackagedFileReader = (name: string) => Promise<Uint8Array>;
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
-/** Loads sql.js once, with the WebAssembly file served beside the app's other assets. */
+/**
+ * Loads sql.js once, with the WebAssembly file served beside the app's other assets. The engine is imported
+ * on demand so that it stays out of the start-up bundle.
+ */
 export const SQL_JS_LOADER = new InjectionToken<SqlJsLoader>('SqlJsLoader', {
   providedIn: 'root',
   factory: () => () => {
-    sqlJs ??= initSqlJs({ locateFile: () => 'assets/sql-wasm-browser.wasm' }).catch((error: unknown) => {
-      sqlJs = undefined;
-      throw error;
-    });
+    sqlJs ??= import('sql.js')
+      .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => 'assets/sql-wasm-browser.wasm' }))
+      .catch((error: unknown) => {
+        sqlJs = undefined;
+        throw error;
+      });
     return sqlJs;
   },
 });
