@@ -1,0 +1,230 @@
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { loadViewer } from './access.ts';
+import { COMMON_PARAMETERS, type Envelope, type Resource } from './context.ts';
+import { type Db, openDatabase } from './db.ts';
+import { HttpError } from './errors.ts';
+import { LoginLimiter } from './limiter.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { parseQuery } from './query.ts';
+import { areas, configItems } from './resources/areas.ts';
+import { staffAttendanceRecords } from './resources/attendance.ts';
+import { institutions } from './resources/institutions.ts';
+import { genders, people } from './resources/people.ts';
+import { periods } from './resources/periods.ts';
+import { roleFunctions, userGroups, users } from './resources/security.ts';
+import { staff } from './resources/staff.ts';
+import { DEMO_ACCOUNTS, seed } from './seed.ts';
+import type { Settings } from './settings.ts';
+import { staticHandler } from './static.ts';
+import { loadSecret, TokenService } from './tokens.ts';
+
+const RESOURCES: Record<string, Resource> = {
+  'Institution-Institutions': institutions,
+  'Institution-Staff': staff,
+  'Security-Users': users,
+  'Security-UserGroups': userGroups,
+  'Security-SecurityRoleFunctions': roleFunctions,
+  'User-Users': people,
+  'User-Genders': genders,
+  'Area-AreaAdministratives': areas,
+  'AcademicPeriod-AcademicPeriods': periods,
+  'Configuration-ConfigItems': configItems,
+  'Staff-InstitutionStaffAttendances': staffAttendanceRecords,
+};
+
+const ALLOWED_HEADERS = 'Authorization, controllerAction, Access-Control-Allow-Origin, Content-Type';
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+export const DATA_FILE = 'keldra-demo.sqlite';
+
+export interface DemoServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+function failure(status: number, message: string, fields?: Record<string, Record<string, string>>): Envelope & { message: string } {
+  return { data: [], total: 0, error: fields ?? [message], message };
+}
+
+/** Creates the data file from the seed when it is missing; the seed is written aside and moved in whole. */
+export async function ensureDatabase(settings: Settings): Promise<Db> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = join(settings.dataDir, DATA_FILE);
+  if (!existsSync(file)) {
+    const partial = `${file}.seeding`;
+    rmSync(partial, { force: true });
+    const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(settings.demoPassword)));
+    const db = openDatabase(partial);
+    try {
+      db.pragma('journal_mode = DELETE');
+      seed(db, { today: settings.today, passwordHashes: hashes });
+    } finally {
+      db.close();
+    }
+    renameSync(partial, file);
+  }
+  return openDatabase(file);
+}
+
+/** Keeps the demo accounts' passwords in step with the setting, when it changed since the data was seeded. */
+async function syncDemoPasswords(db: Db, password: string): Promise<void> {
+  const ids = DEMO_ACCOUNTS.map((a) => a.id);
+  const rows = db.prepare(`SELECT id, password FROM users WHERE id IN (${ids.join(',')})`).all() as { id: number; password: string | null }[];
+  await Promise.all(
+    rows.map(async (row) => {
+      if (!(await verifyPassword(password, row.password))) {
+        db.prepare('UPDATE users SET password = ? WHERE id = ?').run(await hashPassword(password), row.id);
+      }
+    }),
+  );
+}
+
+export async function createServer(settings: Settings): Promise<DemoServer> {
+  const db = await ensureDatabase(settings);
+  const tokens = new TokenService(loadSecret(settings.dataDir, settings.jwtSecret), settings.tokenLifetimeSeconds);
+  const limiter = new LoginLimiter(settings.loginLimit, settings.loginWindowMs);
+  const passwordsReady = syncDemoPasswords(db, settings.demoPassword).catch((error: unknown) => {
+    process.stderr.write(`Could not update the demo passwords: ${(error as Error).message}\n`);
+  });
+
+  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes, trustProxy: false, return503OnClosing: true });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    const isLocal = typeof origin === 'string' && LOCAL_ORIGIN.test(origin);
+    if (isLocal) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      if (!isLocal) {
+        return reply.code(403).send(failure(403, 'Cross-origin requests are answered for local development addresses only.'));
+      }
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH')
+        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+    return undefined;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send(failure(error.status, error.message, error.fields));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(413).send(failure(413, `The request body is larger than ${Math.round(settings.bodyLimitBytes / 1024 / 1024)} MB.`));
+    }
+    if (status === 415) {
+      return reply.code(415).send(failure(415, 'Send the body as JSON with the Content-Type "application/json".'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failure(status, error.code?.startsWith('FST_ERR_CTP') ? 'The request body is not valid JSON.' : error.message));
+    }
+    process.stderr.write(`Unexpected error: ${error.stack ?? error.message}\n`);
+    return reply.code(500).send(failure(500, 'The server could not complete the request.'));
+  });
+
+  const login = async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body as { username?: unknown; password?: unknown } | undefined;
+    const username = body?.username;
+    const password = body?.password;
+    if (typeof username !== 'string' || typeof password !== 'string' || username === '' || password === '' || username.length > 200 || password.length > 1000) {
+      return reply.code(400).send({ data: { token: null, message: 'Send a username and a password.' } });
+    }
+    const key = `${username.toLowerCase()}|${request.ip}`;
+    const wait = limiter.retryAfter(key);
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60_000));
+      return reply
+        .code(429)
+        .header('Retry-After', String(Math.ceil(wait / 1000)))
+        .send({ data: { token: null, message: `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.` } });
+    }
+    await passwordsReady;
+    const user = db.prepare('SELECT id, password, status FROM users WHERE username = ?').get(username) as
+      | { id: number; password: string | null; status: number }
+      | undefined;
+    const isValid = (await verifyPassword(password, user?.password)) && user?.status === 1;
+    if (!user || !isValid) {
+      limiter.fail(key);
+      return reply.send({ data: { token: null, message: 'The username or password is incorrect.' } });
+    }
+    limiter.clear(key);
+    return reply.send({ data: { token: await tokens.issue(user.id) } });
+  };
+  app.post('/oauth/login/', login);
+  app.post('/oauth/login', login);
+
+  const restful = async (request: FastifyRequest, reply: FastifyReply) => {
+    const [path, rawQuery = ''] = request.url.split(/\?(.*)/s, 2);
+    const match = /^\/restful\/v2\/([A-Za-z]+-[A-Za-z]+)(?:\/([^/]+))?\.json$/.exec(path);
+    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    const userId = bearer ? await tokens.verify(bearer[1]) : undefined;
+    const viewer = userId === undefined ? undefined : loadViewer(db, userId);
+    if (!viewer) {
+      return reply.code(401).send(failure(401, bearer ? 'The session is not valid or has expired. Please sign in again.' : 'Sign in first: this address needs a bearer token.'));
+    }
+    if (!match) {
+      throw new HttpError(404, 'Addresses have the form /restful/v2/<Model>-<Table>[/<id>].json.');
+    }
+    const resource = RESOURCES[match[1]];
+    if (!resource) {
+      throw new HttpError(404, `Unknown class "${match[1]}".`);
+    }
+    const handler = resource[request.method as 'GET' | 'POST' | 'PATCH'];
+    if (!handler) {
+      const allowed = (['GET', 'POST', 'PATCH'] as const).filter((m) => resource[m]);
+      reply.header('Allow', allowed.join(', '));
+      throw new HttpError(405, `${match[1]} answers ${allowed.join(', ')}, not ${request.method}.`);
+    }
+    let id: number | undefined;
+    if (match[2] !== undefined) {
+      if (!/^\d{1,15}$/.test(match[2]) || Number(match[2]) <= 0) {
+        throw new HttpError(400, `The record id must be a positive whole number, not "${match[2].slice(0, 40)}".`);
+      }
+      id = Number(match[2]);
+    }
+    const query = parseQuery(rawQuery);
+    for (const name of query.params.keys()) {
+      if (!COMMON_PARAMETERS.has(name) && !resource.conditions.includes(name)) {
+        throw new HttpError(400, `${match[1]} has no condition "${name}".`);
+      }
+    }
+    for (const call of query.finders) {
+      if (!resource.finders.includes(call.name)) {
+        throw new HttpError(400, `${match[1]} has no finder "${call.name}".`);
+      }
+    }
+    return reply.send(handler({ db, settings, viewer, query, id, body: request.body }));
+  };
+  app.route({ method: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'], url: '/restful/*', handler: restful });
+
+  const serveApp = staticHandler(settings.staticDir);
+  app.get('/*', async (request, reply) => {
+    if (request.url.startsWith('/oauth/')) {
+      return reply.code(405).header('Allow', 'POST').send({ data: { token: null, message: 'Sign in with a POST of {username, password}.' } });
+    }
+    return serveApp(request, reply);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(404, 'There is nothing at this address.')));
+
+  return {
+    app,
+    db,
+    settings,
+    async close() {
+      await app.close();
+      await passwordsReady;
+      db.close();
+    },
+  };
+}
