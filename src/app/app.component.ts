@@ -1,10 +1,25 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
 
+import { TovSidemenuComponent } from './kit/sidemenu/tov-sidemenu.component';
+import { ShellService } from './shell/shell.service';
+import { sidemenuConfig } from './shell/sidemenu';
+
+/** The root: one navigation outlet in a split view, with the side menu on the end side. */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>',
-  imports: [IonApp, IonRouterOutlet],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonMenu, IonRouterOutlet, IonSplitPane, TovSidemenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly shell = inject(ShellService);
+
+  protected readonly _sidemenuConfig = sidemenuConfig();
+  protected readonly sidemenuApi = this.shell.sidemenuApi;
+
+  constructor() {
+    void this.shell.initializeApp();
+  }
+}
