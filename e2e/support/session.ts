@@ -36,3 +36,61 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
 export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/** Opens the side menu from the current screen's header and taps the entry with this label. */
+export async function openMenuEntry(page: Page, label: string, menuButton = 'Menu'): Promise<void> {
+  await page.getByRole('button', { name: menuButton, exact: true }).first().click();
+  await page.locator('ion-menu').getByText(label, { exact: true }).click();
+}
+
+/** How the app's key-value store holds a key in IndexedDB, as read straight from the browser's storage. */
+export interface RawStoredItem {
+  /** "absent", "text" for a JSON text record, or "sealed" for any other kind of record. */
+  readonly kind: 'absent' | 'text' | 'sealed';
+  /** The record's text, or the bytes of every binary field read as Latin-1, so tests can look for clear text. */
+  readonly content: string;
+}
+
+/** Reads a key's raw record from database "keldra", object store "items", bypassing the app. */
+export async function rawStoredItem(page: Page, key: string): Promise<RawStoredItem> {
+  return page.evaluate(async (name) => {
+    // Opening a database that does not exist yet would create an empty one under the app's feet.
+    if (!(await indexedDB.databases()).some((database) => database.name === 'keldra')) {
+      return { kind: 'absent', content: '' };
+    }
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('keldra');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => resolve(open.result);
+    });
+    try {
+      if (!database.objectStoreNames.contains('items')) {
+        return { kind: 'absent', content: '' };
+      }
+      const value = await new Promise<unknown>((resolve, reject) => {
+        const read = database.transaction('items', 'readonly').objectStore('items').get(name);
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => resolve(read.result);
+      });
+      if (value === undefined) {
+        return { kind: 'absent', content: '' };
+      }
+      if (typeof value === 'string') {
+        return { kind: 'text', content: value };
+      }
+      const parts = Object.values(value as Record<string, unknown>).map((field) => {
+        if (field instanceof ArrayBuffer || ArrayBuffer.isView(field)) {
+          const bytes =
+            field instanceof ArrayBuffer
+              ? new Uint8Array(field)
+              : new Uint8Array(field.buffer, field.byteOffset, field.byteLength);
+          return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+        }
+        return JSON.stringify(field) ?? '';
+      });
+      return { kind: 'sealed', content: parts.join('\n') } satisfies RawStoredItem;
+    } finally {
+      database.close();
+    }
+  }, key) as Promise<RawStoredItem>;
+}

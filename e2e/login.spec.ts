@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  Accounts,
+  DEMO_PASSWORD,
+  openMenuEntry,
+  openSignIn,
+  rawStoredItem,
+  serverUrl,
+  signIn,
+} from './support/session';
+
+const REFUSAL = 'You are not authorised to access this application. Only staffs and admin can access!';
+
+function serverField(page: Page) {
+  return page.getByRole('textbox', { name: 'Server' });
+}
+
+async function typeCredentials(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+}
+
+function pressLogin(page: Page) {
+  return page.getByRole('button', { name: 'Login' }).click();
+}
+
+test.describe('sign-in', () => {
+  for (const user of [Accounts.admin, Accounts.manager]) {
+    test(`${user} reaches the institution list`, async ({ page }) => {
+      await signIn(page, user);
+      await expect(page).toHaveURL(/\/keldra\/list$/);
+      expect((await rawStoredItem(page, 'token')).kind).toBe('sealed');
+    });
+  }
+
+  test('a user who is neither staff nor administrator is refused and left without a session', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await typeCredentials(page, Accounts.visitor, DEMO_PASSWORD);
+    await pressLogin(page);
+
+    await expect(page.getByText(REFUSAL)).toBeVisible();
+    await expect(page).toHaveURL(/\/keldra\/login/);
+    await expect.poll(async () => (await rawStoredItem(page, 'token')).kind).toBe('absent');
+  });
+
+  test('a wrong password shows the server’s own message', async ({ page, request }) => {
+    const answer = await request.post(`${serverUrl()}/oauth/login/`, {
+      data: { username: Accounts.admin, password: 'not-the-password' },
+    });
+    const message = ((await answer.json()) as { data?: { message?: string } }).data?.message;
+    expect(message, 'the demo server explains a refused password').toBeTruthy();
+
+    await openSignIn(page);
+    await typeCredentials(page, Accounts.admin, 'not-the-password');
+    await pressLogin(page);
+
+    await expect(page.getByText(message!)).toBeVisible();
+    await expect(page).toHaveURL(/\/keldra\/login/);
+    expect((await rawStoredItem(page, 'token')).kind).toBe('absent');
+  });
+
+  test('with both fields empty only the username message shows', async ({ page }) => {
+    const posts: string[] = [];
+    page.on('request', (sent) => sent.url().includes('/oauth/login/') && posts.push(sent.url()));
+    await openSignIn(page);
+    await pressLogin(page);
+
+    await expect(page.getByText('The username field is required')).toBeVisible();
+    await expect(page.getByText('The password field is required')).toHaveCount(0);
+    expect(posts).toEqual([]);
+  });
+
+  test('an address typed without a scheme is stored and used with "http://"', async ({ page }) => {
+    const address = new URL(serverUrl());
+    const posted = page.waitForRequest(
+      (sent) => sent.method() === 'POST' && sent.url() === `http://${address.host}/oauth/login/`,
+    );
+    await openSignIn(page);
+    await serverField(page).fill(address.host);
+    await typeCredentials(page, Accounts.admin, DEMO_PASSWORD);
+    await pressLogin(page);
+
+    await posted;
+    await expect(page).toHaveURL(/\/keldra\/list/);
+    await openMenuEntry(page, 'Settings');
+    await expect(page.getByText(`http://${address.host}`, { exact: true })).toBeVisible();
+  });
+
+  test('Login pressed within the first second does nothing', async ({ page }) => {
+    const posts: string[] = [];
+    page.on('request', (sent) => sent.url().includes('/oauth/login/') && posts.push(sent.url()));
+    await page.goto('/');
+    await typeCredentials(page, Accounts.admin, DEMO_PASSWORD);
+    await pressLogin(page);
+
+    // The stored address replaces the placeholder address once the first second is over.
+    await expect(serverField(page)).toHaveValue(serverUrl());
+    await expect(page).toHaveURL(/\/keldra\/login/);
+    expect(posts).toEqual([]);
+
+    await pressLogin(page);
+    await expect(page).toHaveURL(/\/keldra\/list/);
+  });
+
+  test('logout asks for confirmation and "No" keeps the session', async ({ page }) => {
+    await signIn(page, Accounts.admin);
+    await openMenuEntry(page, 'Logout');
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Are you sure you want to logout?')).toBeVisible();
+    await alert.getByRole('button', { name: 'No' }).click();
+
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/keldra\/list/);
+    expect((await rawStoredItem(page, 'token')).kind).toBe('sealed');
+  });
+
+  test('the stored session record is not kept in clear text', async ({ page }) => {
+    await signIn(page, Accounts.manager);
+    const stored = await rawStoredItem(page, 'token');
+
+    expect(stored.kind).toBe('sealed');
+    expect(stored.content).not.toContain('parameterMap');
+    expect(stored.content).not.toContain('userId');
+    // Every bearer token begins with the base64url form of '{"'.
+    expect(stored.content).not.toContain('eyJ');
+  });
+});

@@ -1,0 +1,228 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  signal,
+  type OnChanges,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { EventBusService } from '../kit/event-bus.service';
+import { registerKitIcons } from '../kit/icons';
+import type { LoginApi, LoginButtonEntry, LoginConfig } from '../kit/kit.types';
+import { mergeConfig } from '../kit/merge-config';
+import { Topics } from '../kit/topics';
+import type { Unsubscribe } from '../platform/network';
+
+/** Fresh defaults for every merge, so no two panels ever share a default list. */
+function loginDefaults(): LoginConfig {
+  return {
+    loginBtn: [{ name: 'mybtn', title: 'ionBtn', type: 'solid' }],
+    loginLabel: 'loginLabel',
+    loginTitle: [{ name: 'person', title: 'Ludora' }],
+    loginInput: [{ name: 'list', placeholder: 'my input', url: 'my input' }],
+  };
+}
+
+let nextPanelId = 0;
+
+/**
+ * The sign-in panel: title, illustration, username, password, server address and buttons.
+ * The input lists are the screen's own, so what the user types lands in the screen's records.
+ */
+@Component({
+  selector: 'tov-login',
+  imports: [IonButton, IonIcon, IonInput, IonItem, IonList, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="tov-login">
+      @for (entry of finalConfig().loginTitle ?? []; track $index) {
+        <div class="title-row">
+          <ion-icon [name]="entry.name" aria-hidden="true"></ion-icon>
+          <h1>{{ entry.title | translate }}</h1>
+        </div>
+      }
+
+      <svg class="illustration" viewBox="0 0 260 150" aria-hidden="true" focusable="false">
+        <ellipse cx="178" cy="138" rx="46" ry="7" fill="#000" opacity="0.15" />
+        <rect x="146" y="34" width="64" height="100" rx="6" fill="#3b5b3b" />
+        <rect x="154" y="46" width="48" height="14" rx="3" fill="#6f9a6f" />
+        <rect x="154" y="68" width="48" height="14" rx="3" fill="#6f9a6f" />
+        <rect x="154" y="90" width="48" height="14" rx="3" fill="#6f9a6f" />
+        <circle cx="196" cy="53" r="3" fill="#c8f0c8" />
+        <circle cx="196" cy="75" r="3" fill="#c8f0c8" />
+        <circle cx="196" cy="97" r="3" fill="#f0d878" />
+        <rect x="24" y="40" width="70" height="98" rx="8" fill="#2f2f2f" />
+        <rect x="30" y="48" width="58" height="78" rx="3" fill="#e8f2e8" />
+        <circle cx="59" cy="132" r="3" fill="#777" />
+        <rect x="38" y="60" width="42" height="6" rx="3" fill="#8bb58b" />
+        <rect x="38" y="74" width="30" height="6" rx="3" fill="#b9d3b9" />
+        <rect x="38" y="88" width="36" height="6" rx="3" fill="#b9d3b9" />
+        <path
+          d="M86 8 h58 a8 8 0 0 1 8 8 v22 a8 8 0 0 1 -8 8 h-34 l-12 10 v-10 h-12 a8 8 0 0 1 -8 -8 v-22 a8 8 0 0 1 8 -8 z"
+          fill="#fff"
+          stroke="#447744"
+          stroke-width="2"
+        />
+        <circle cx="102" cy="27" r="3" fill="#447744" />
+        <circle cx="115" cy="27" r="3" fill="#447744" />
+        <circle cx="128" cy="27" r="3" fill="#447744" />
+        <path d="M94 104 C112 104 116 120 134 120" fill="none" stroke="#555" stroke-width="3" />
+        <rect x="132" y="112" width="14" height="16" rx="3" fill="#555" />
+        <rect x="146" y="115" width="6" height="3" fill="#555" />
+        <rect x="146" y="122" width="6" height="3" fill="#555" />
+      </svg>
+
+      <ion-list lines="full" class="fields">
+        @for (entry of finalConfig().loginInputUserName ?? []; track $index) {
+          <ion-item>
+            <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
+            <ion-input
+              type="text"
+              autocomplete="username"
+              [attr.aria-label]="entry.placeholder"
+              [placeholder]="entry.placeholder"
+              [value]="entry.value"
+              (ionInput)="entry.value = typedText($event)"
+            ></ion-input>
+          </ion-item>
+        }
+        @for (entry of finalConfig().loginInputPassword ?? []; track $index) {
+          <ion-item>
+            <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
+            <ion-input
+              autocomplete="current-password"
+              [type]="passwordType(entry.type)"
+              [attr.aria-label]="entry.placeholder"
+              [placeholder]="entry.placeholder"
+              [value]="entry.value"
+              (ionInput)="entry.value = typedText($event)"
+            ></ion-input>
+          </ion-item>
+        }
+      </ion-list>
+
+      <p class="server-label" [id]="labelId">{{ finalConfig().loginLabel | translate }}</p>
+      <ion-list lines="full" class="fields">
+        @for (entry of finalConfig().loginInput ?? []; track $index) {
+          <ion-item>
+            <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
+            <ion-input
+              type="url"
+              inputmode="url"
+              autocomplete="url"
+              [attr.aria-labelledby]="labelId"
+              [placeholder]="entry.placeholder"
+              [value]="entry.url"
+              (ionInput)="entry.url = typedText($event)"
+            ></ion-input>
+          </ion-item>
+        }
+      </ion-list>
+
+      @for (button of finalConfig().loginBtn ?? []; track $index) {
+        <ion-button class="login-button" expand="block" [fill]="buttonFill(button)" (click)="press(button)">
+          {{ button.title | translate }}
+        </ion-button>
+      }
+    </div>
+  `,
+  styles: `
+    .tov-login {
+      max-width: 420px;
+      margin: 0 auto;
+      padding: 24px 16px;
+    }
+    .title-row {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 10px;
+      padding: 10px 0;
+      border-radius: 8px;
+      background: var(--ion-color-primary, #447744);
+      color: #fff;
+    }
+    .title-row ion-icon {
+      font-size: 36px;
+    }
+    .title-row h1 {
+      margin: 0;
+      font-size: 22px;
+      font-weight: 600;
+    }
+    .illustration {
+      display: block;
+      width: 100%;
+      max-height: 160px;
+      margin: 16px 0;
+    }
+    .fields {
+      padding: 0;
+    }
+    .server-label {
+      margin: 18px 16px 4px;
+      font-size: 14px;
+      font-weight: 600;
+      color: var(--ion-color-medium-shade, #555);
+    }
+    .login-button {
+      margin-top: 24px;
+    }
+  `,
+})
+export class TovLoginComponent implements OnChanges, OnInit, OnDestroy {
+  private readonly bus = inject(EventBusService);
+
+  readonly config = input<LoginConfig>();
+  readonly api = input<LoginApi>();
+
+  /** The defaults with the screen's record laid over them; starts empty. */
+  protected readonly finalConfig = signal<LoginConfig>({});
+  protected readonly labelId = `tov-login-server-label-${nextPanelId++}`;
+  private unsubscribe: Unsubscribe | undefined;
+
+  constructor() {
+    registerKitIcons();
+  }
+
+  ngOnChanges(): void {
+    this.finalConfig.set(mergeConfig(this.finalConfig(), loginDefaults(), this.config()));
+  }
+
+  ngOnInit(): void {
+    if (!this.api()) {
+      return;
+    }
+    // The callback is looked up on every press, so one the screen sets later is honoured.
+    this.unsubscribe = this.bus.subscribe(Topics.loginButtonClick, () =>
+      this.api()?.onButtonClicked?.(this.finalConfig().loginInput ?? []),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  protected press(button: LoginButtonEntry): void {
+    this.bus.publish(Topics.loginButtonClick, button.name);
+  }
+
+  protected typedText(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return value ?? '';
+  }
+
+  protected passwordType(type: string): 'password' | 'text' {
+    return type === 'text' ? 'text' : 'password';
+  }
+
+  protected buttonFill(button: LoginButtonEntry): 'solid' | 'outline' | 'clear' {
+    return button.type === 'outline' || button.type === 'clear' ? button.type : 'solid';
+  }
+}
