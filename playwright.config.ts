@@ -7,7 +7,7 @@ const baseURL = process.env['E2E_BASE_URL'] ?? 'http://localhost:8100';
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e-artifacts',
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results/e2e-artifacts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
   retries: 0,

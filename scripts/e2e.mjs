@@ -1,7 +1,7 @@
 // Runs the end-to-end suite: builds the app, starts a freshly seeded demo server on a free port
 // serving that build, and runs Playwright against it. Extra arguments go to Playwright.
 import { execSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -38,11 +38,23 @@ try {
   const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: server.url, E2E_TODAY },
+    env: {
+      E2E_OUTPUT_DIR: join(work, 'artifacts'),
+      ...process.env,
+      E2E_BASE_URL: server.url,
+      E2E_TODAY,
+    },
   });
   status = result.status ?? 1;
 } finally {
   server.stop();
+  if (status !== 0 && !process.env.E2E_OUTPUT_DIR && existsSync(join(work, 'artifacts'))) {
+    // Keep traces and screenshots of failures where a developer (or CI's log) can find them.
+    cpSync(join(work, 'artifacts'), join(root, 'test-results', 'e2e-artifacts'), {
+      recursive: true,
+      force: true,
+    });
+  }
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(status);
