@@ -1,10 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { areaTypeLine } from '../institutions/institution-record';
+import { TovHeaderComponent } from '../kit/header/tov-header.component';
+import { GLYPH_ICONS, registerKitIcons } from '../kit/icons';
+import type { ButtonRecord, HeaderApi, HeaderConfig } from '../kit/kit.types';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { NAVIGATOR } from '../platform/navigator';
+import { Keys } from '../shell/keys';
+import { Paths } from '../shell/paths';
+import { InstitutionContext } from './institution-context.service';
+
+export type InstituteTab = 'info' | 'attendence' | 'school';
+
+/** Header title shown once a tab button has been tapped. */
+export const TAB_TITLES: Readonly<Record<InstituteTab, string>> = {
+  info: 'Info',
+  attendence: 'Mark Attendance',
+  school: 'Staff Profiles',
+};
+
+const LEFT_BUTTONS: ButtonRecord[] = [
+  { name: 'arrow-back', type: 'custom', icon: { type: 'kit', name: 'arrow-back' } },
+];
+// A blank button keeps the title centred; nothing handles its taps.
+const RIGHT_BUTTONS: ButtonRecord[] = [{ name: '', type: 'custom', icon: { type: 'kit', name: '' } }];
+
+/** The opened institution: its summary above the information, attendance and staff tabs. */
 @Component({
   selector: 'app-institute-page',
-  template: '<ion-content>Institution</ion-content>',
-  imports: [IonContent],
+  templateUrl: './institute.page.html',
+  styleUrl: './institute.page.scss',
+  imports: [IonIcon, IonTabBar, IonTabButton, IonTabs, TovHeaderComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InstitutePage {}
+export class InstitutePage {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly context = inject(InstitutionContext);
+
+  protected readonly _headerConfig = signal<HeaderConfig>(this.headerFor('info'));
+  protected readonly headerApi: HeaderApi = {};
+
+  readonly schoolName = signal('');
+  readonly schoolId = signal('');
+  readonly institutionArea = signal('');
+  readonly institutionTypeName = signal('');
+  protected readonly universityIcon = GLYPH_ICONS['university'];
+  protected readonly usersIcon = GLYPH_ICONS['users'];
+  protected readonly areaLine = computed(() =>
+    areaTypeLine(this.institutionArea(), this.institutionTypeName()),
+  );
+
+  constructor() {
+    registerKitIcons();
+  }
+
+  ionViewWillEnter(): void {
+    this.headerApi.onButtonClicked = (button) => {
+      if (button.name === 'arrow-back') {
+        void this.navigator.back(Paths.keldraFallback);
+      }
+    };
+    this.readInto(Keys.schoolName, this.schoolName);
+    this.readInto(Keys.institutionArea, this.institutionArea);
+    this.readInto(Keys.institutionTypeName, this.institutionTypeName);
+    this.store.get<string>(Keys.schoolId).then(
+      (code) => {
+        this.schoolId.set(String(code ?? ''));
+        this.context.reset(String(code ?? ''));
+      },
+      () => undefined,
+    );
+  }
+
+  selectTab(tab: InstituteTab): void {
+    this._headerConfig.set(this.headerFor(tab));
+  }
+
+  private headerFor(tab: InstituteTab): HeaderConfig {
+    return {
+      title: TAB_TITLES[tab],
+      leftButtons: LEFT_BUTTONS,
+      rightButtons: RIGHT_BUTTONS,
+      popOverContent: false,
+    };
+  }
+
+  private readInto(key: string, target: { set(value: string): void }): void {
+    this.store.get<string | null>(key).then(
+      (value) => target.set(value === null || value === undefined ? '' : String(value)),
+      // A key that cannot be read leaves its line empty.
+      () => undefined,
+    );
+  }
+}

@@ -1,10 +1,419 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonThumbnail,
+} from '@ionic/angular';
+
+import { GlobalService } from '../i18n/global.service';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { LoadingOverlay } from '../institute/loading-overlay';
+import { TovBackgroundMessageComponent } from '../kit/background-message/tov-background-message.component';
+import { TovHeaderComponent } from '../kit/header/tov-header.component';
+import { GLYPH_ICONS, registerKitIcons } from '../kit/icons';
+import type { BackgroundMessageConfig, ButtonRecord, HeaderApi, HeaderConfig } from '../kit/kit.types';
+import { isItemNotFound, KEY_VALUE_STORE } from '../platform/key-value-store';
+import { LIFECYCLE } from '../platform/lifecycle';
+import { NAVIGATOR } from '../platform/navigator';
+import { NETWORK, type Unsubscribe } from '../platform/network';
+import { OVERLAYS } from '../platform/overlays';
+import { KeldraService } from '../server/keldra.service';
+import { TOAST_SUCCESS, UtilService, type ToastStyle } from '../server/util.service';
+import { Keys, PERMISSION_KEYS, isRight, type PermissionValue } from '../shell/keys';
+import { Paths } from '../shell/paths';
+import { areaTypeLine, decodeEnvelope, type InstitutionRecord } from './institution-record';
+import { permissionsFrom, type RoleFunctionRecord } from './permission-rule';
+
+/** The part of a refresher or infinite-scroll event that the screen uses. */
+export interface CompletableEvent {
+  readonly target: { complete(): Promise<void> | void };
+}
+
+const NO_RESULT_PHRASE = 'No result found. Please try again.';
+const NO_CONNECTION_PHRASE =
+  'Unable to establish secure connection to the server. Please check your check network connection and try again.';
 
 @Component({
   selector: 'app-institution-list-page',
-  template: '<ion-content>Institutions</ion-content>',
-  imports: [IonContent],
+  templateUrl: './institution-list.page.html',
+  styleUrl: './institution-list.page.scss',
+  imports: [
+    IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonThumbnail,
+    TovBackgroundMessageComponent,
+    TovHeaderComponent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InstitutionListPage {}
+export class InstitutionListPage implements OnDestroy {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly lifecycle = inject(LIFECYCLE);
+  private readonly network = inject(NETWORK);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly overlays = inject(OVERLAYS);
+  private readonly keldra = inject(KeldraService);
+  private readonly util = inject(UtilService);
+  private readonly global = inject(GlobalService);
+  private readonly loader = new LoadingOverlay(this.overlays, this.global);
+
+  protected readonly _headerConfig: HeaderConfig = {
+    title: 'Institutions',
+    leftButtons: [{ name: 'ludora-white', type: 'custom', icon: { type: 'zarnet', name: 'ludora-white' } }],
+    rightButtons: [
+      { name: 'search', type: 'custom', icon: { type: 'kit', name: 'search' } },
+      { name: 'menu', type: 'custom', icon: { type: 'kit', name: 'menu' } },
+    ],
+    popOverContent: true,
+  };
+  protected readonly headerApi: HeaderApi = {};
+
+  readonly singleinstituteDataList = signal<readonly InstitutionRecord[]>([]);
+  readonly loadStatus = signal<number | null>(null);
+  readonly panel = signal<BackgroundMessageConfig | null>(null);
+  readonly super_admin = signal<unknown>(undefined);
+  /** Only super administrators page beyond the first 50 institutions. */
+  protected readonly hasMoreTrigger = computed(() => isRight(this.super_admin()));
+  is_staff: unknown = undefined;
+
+  pageCounter = 0;
+  searchPageCounter = 0;
+  searchInput = '';
+  showResultList = true;
+  /** Whether the rows come from the search bar, so that the trigger pages through the search results. */
+  isSearching = false;
+
+  own_attendance_view: PermissionValue = '0';
+  own_attendance_edit: PermissionValue = '0';
+  other_attendance_view: PermissionValue = '0';
+  other_attendance_edit: PermissionValue = '0';
+  staff_view: PermissionValue = '0';
+  staff_edit: PermissionValue = '0';
+
+  private networkSubscriptions: Unsubscribe[] = [];
+  /** Grows with every showing, so that work begun for an earlier showing stops once it is left. */
+  private showing = 0;
+  private isShown = false;
+  /** Grows with every search text; a reply to an earlier text is dropped. */
+  private searchSequence = 0;
+  /** Grows with every opened institution; a permission reply for an earlier one is dropped. */
+  private permissionSequence = 0;
+
+  protected readonly areaTypeLine = areaTypeLine;
+  protected readonly universityIcon = GLYPH_ICONS['university'];
+
+  constructor() {
+    registerKitIcons();
+  }
+
+  ionViewWillEnter(): void {
+    const showing = ++this.showing;
+    this.isShown = true;
+    this.store.get(Keys.isStaff).then(
+      (value) => (this.is_staff = value),
+      () => (this.is_staff = undefined),
+    );
+    this.store.get(Keys.superAdmin).then(
+      (value) => this.super_admin.set(value),
+      () => this.super_admin.set(undefined),
+    );
+    this.singleinstituteDataList.set([]);
+    this.headerApi.onButtonClicked = (button) => this.onButtonClicked(button);
+    this.headerApi.onSearchContent = (text) => this.onSearchContent(text);
+    this.headerApi.onSearchCancel = () => this.onSearchCancel();
+    void this.lifecycle.ready().then(() => this.enterWhenReady(showing));
+  }
+
+  ionViewWillLeave(): void {
+    this.isShown = false;
+    this.endNetworkSubscriptions();
+  }
+
+  ngOnDestroy(): void {
+    this.isShown = false;
+    this.endNetworkSubscriptions();
+  }
+
+  /** Loads a page of the list with the loading overlay up until the reply has been handled. */
+  retrieveStaffList(page: number): void {
+    this.loader.show();
+    this.loadPage(page);
+  }
+
+  onButtonClicked(button: ButtonRecord): void {
+    if (button.name === 'menu') {
+      void this.overlays.toggleMenu();
+    }
+  }
+
+  onSearchContent(text: string): void {
+    const sequence = ++this.searchSequence;
+    this.searchInput = text;
+    this.searchPageCounter = 0;
+    this.singleinstituteDataList.set([]);
+    this.isSearching = true;
+    if (text === '') {
+      this.panel.set(null);
+      this.showResultList = true;
+    }
+    this.keldra
+      .searchStaffList(text, 0)
+      .then((reply) => {
+        if (sequence !== this.searchSequence || !this.isListRoute()) {
+          return;
+        }
+        const records = decodeEnvelope<InstitutionRecord>(reply.data).data ?? [];
+        if (records.length > 0) {
+          this.append(records);
+        } else {
+          this.presentToast('No search result found', TOAST_SUCCESS);
+        }
+      })
+      // A failed search shows nothing; the user may type again.
+      .catch(() => undefined);
+  }
+
+  onSearchCancel(): void {
+    this.searchSequence += 1;
+    this.isSearching = false;
+    this.panel.set(null);
+    this.showResultList = true;
+    this.searchPageCounter = 0;
+  }
+
+  doRefresh(event: CompletableEvent): void {
+    this.singleinstituteDataList.set([]);
+    this.loader.show();
+    setTimeout(() => {
+      void this.network.connectionType().then((type) => {
+        if (type === 'none') {
+          this.showConnectionPanel();
+          this.loader.hide();
+        } else {
+          this.showResultList = true;
+          this.panel.set(null);
+          this.pageCounter = 0;
+          this.loadPage(0);
+        }
+        void event.target.complete();
+      });
+    }, 2000);
+  }
+
+  loadData(event: CompletableEvent): void {
+    this.loader.show();
+    setTimeout(() => void event.target.complete(), 2000);
+    void this.network.connectionType().then((type) => {
+      if (type === 'none') {
+        this.pageCounter = 0;
+        this.searchPageCounter = 0;
+        this.showConnectionPanel();
+        this.loader.hide();
+      } else if (this.isSearching) {
+        this.searchPageCounter += 1;
+        this.loadSearchPage(this.searchInput, this.searchPageCounter);
+      } else if (this.showResultList) {
+        this.pageCounter += 1;
+        this.loadPage(this.pageCounter);
+      } else {
+        this.loader.hide();
+      }
+    });
+  }
+
+  viewInstituteStaffList(
+    name: string,
+    code: string,
+    institutionTypeId: number | string | null | undefined,
+    areaName: string | null | undefined,
+    typeName: string | null | undefined,
+    id: number | string,
+  ): void {
+    if (isRight(this.is_staff)) {
+      this.fetchPermissions(id);
+    }
+    // Issued before the navigation so that the institution screen's reads queue behind them.
+    void this.write(Keys.schoolName, name);
+    void this.write(Keys.schoolId, code);
+    void this.write(Keys.institutionTypeId, institutionTypeId ?? null);
+    void this.write(Keys.institutionArea, areaName ?? '');
+    void this.write(Keys.institutionTypeName, typeName ?? '');
+    // The parameters ride on the tab's own segment: on "/institute/" they would become part of the
+    // institution screen's address, and the way back from a profile ("/institute/tabs/school") would
+    // then open a second institution screen instead of returning to this one.
+    void this.navigator.forward(Paths.instituteInfo, { schoolName: name, id: code });
+  }
+
+  noConnectionAlert(): void {
+    void this.overlays.alert({
+      header: this.global.getPhrase('No connection alert'),
+      message: this.global.getPhrase(
+        "You don't seem to have an active internet connection. Please check your connection and pull to refresh again.",
+      ),
+      buttons: [{ text: this.global.getPhrase('OK'), cssClass: 'alertBtnStyle' }],
+      backdropDismiss: false,
+      animated: false,
+    });
+  }
+
+  presentToast(message: string, style: ToastStyle): void {
+    this.util.presentToast(message, style, 3000);
+  }
+
+  protected openInstitution(record: InstitutionRecord): void {
+    this.viewInstituteStaffList(
+      record.name,
+      record.code,
+      record.institution_type_id,
+      record.area?.name,
+      record.type?.name,
+      record.id,
+    );
+  }
+
+  protected hasLogo(record: InstitutionRecord): boolean {
+    return typeof record.logo_content === 'string' && record.logo_content !== '';
+  }
+
+  private async enterWhenReady(showing: number): Promise<void> {
+    if (showing !== this.showing || !this.isShown) {
+      return;
+    }
+    this.panel.set(null);
+    this.pageCounter = 0;
+    this.showResultList = true;
+    const type = await this.network.connectionType();
+    if (showing !== this.showing || !this.isShown) {
+      return;
+    }
+    if (type === 'none') {
+      this.showConnectionPanel();
+    } else {
+      this.panel.set(null);
+      this.store.get(Keys.token).then(
+        () => {
+          if (showing === this.showing) {
+            this.retrieveStaffList(0);
+          }
+        },
+        (error: unknown) => {
+          if (isItemNotFound(error)) {
+            void this.navigator.forward(Paths.login);
+          }
+        },
+      );
+    }
+    this.endNetworkSubscriptions();
+    this.networkSubscriptions = [
+      this.network.onConnect(() => undefined),
+      this.network.onDisconnect(() => this.noConnectionAlert()),
+    ];
+  }
+
+  private loadPage(page: number): void {
+    this.keldra
+      .getStaffList(page)
+      .then((reply) => {
+        const envelope = decodeEnvelope<InstitutionRecord>(reply.data);
+        this.loadStatus.set(reply.status);
+        this.panel.set(null);
+        this.append(envelope.data ?? []);
+        if (Number(envelope.total) === 0) {
+          this.showResultList = false;
+          this.panel.set(this.messageConfig('zarnet', 'staff', NO_RESULT_PHRASE));
+        }
+        this.loader.hide();
+      })
+      .catch(() => {
+        // Rather than leave the overlay up over an empty screen, say that the server could not be reached.
+        this.showConnectionPanel();
+        this.loader.hide();
+      });
+  }
+
+  private loadSearchPage(text: string, page: number): void {
+    const sequence = this.searchSequence;
+    this.keldra
+      .searchStaffList(text, page)
+      .then((reply) => {
+        if (sequence === this.searchSequence && this.isListRoute()) {
+          this.append(decodeEnvelope<InstitutionRecord>(reply.data).data ?? []);
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => this.loader.hide());
+  }
+
+  private fetchPermissions(institutionId: number | string): void {
+    const sequence = ++this.permissionSequence;
+    this.own_attendance_view = '0';
+    this.own_attendance_edit = '0';
+    this.other_attendance_view = '0';
+    this.other_attendance_edit = '0';
+    this.staff_view = '0';
+    this.staff_edit = '0';
+    this.keldra
+      .SecurityRoleFunctions(institutionId)
+      .then((reply) => {
+        // A reply for an institution opened earlier must not overwrite the rights of the one opened since.
+        if (sequence !== this.permissionSequence) {
+          return;
+        }
+        const permissions = permissionsFrom(decodeEnvelope<RoleFunctionRecord>(reply.data).data ?? []);
+        Object.assign(this, permissions);
+        for (const key of PERMISSION_KEYS) {
+          void this.write(key, permissions[key]);
+        }
+      })
+      // Without a reply the keys keep what they held.
+      .catch(() => undefined);
+  }
+
+  private showConnectionPanel(): void {
+    this.showResultList = false;
+    this.panel.set(this.messageConfig('kit', 'close-circle', NO_CONNECTION_PHRASE));
+  }
+
+  private messageConfig(type: string, name: string, phrase: string): BackgroundMessageConfig {
+    return {
+      resultIcon: [{ icon: { type, name, size: 'large' } }],
+      resultText: this.global.getPhrase(phrase),
+    };
+  }
+
+  private append(records: readonly InstitutionRecord[]): void {
+    if (records.length > 0) {
+      this.singleinstituteDataList.update((rows) => [...rows, ...records]);
+    }
+  }
+
+  private isListRoute(): boolean {
+    return this.navigator.currentUrl().split(/[;?#]/)[0] === Paths.list;
+  }
+
+  private write(key: string, value: unknown): Promise<void> {
+    return this.store.set(key, value).catch(() => undefined);
+  }
+
+  private endNetworkSubscriptions(): void {
+    for (const unsubscribe of this.networkSubscriptions) {
+      unsubscribe();
+    }
+    this.networkSubscriptions = [];
+  }
+}

@@ -1,0 +1,37 @@
+/** One institution of a list or search reply. */
+export interface InstitutionRecord {
+  readonly id: number | string;
+  readonly code: string;
+  readonly name: string;
+  readonly institution_type_id?: number | string | null;
+  /** Base64 JPEG; empty or absent without a logo. */
+  readonly logo_content?: string | null;
+  readonly area?: { readonly name?: string | null } | null;
+  readonly type?: { readonly name?: string | null } | null;
+}
+
+/** The server's reply envelope. */
+export interface ReplyEnvelope<T> {
+  readonly data?: T[] | null;
+  readonly total?: number | string | null;
+  readonly error?: unknown;
+}
+
+/** Decodes a reply body; throws when it is not JSON. */
+export function decodeEnvelope<T>(body: string): ReplyEnvelope<T> {
+  const decoded = JSON.parse(body) as ReplyEnvelope<T> | null;
+  return decoded ?? {};
+}
+
+/** "area • type", either part possibly empty; null when both are empty. */
+export function areaTypeLine(
+  area: string | null | undefined,
+  type: string | null | undefined,
+): string | null {
+  const areaName = area ?? '';
+  const typeName = type ?? '';
+  if (areaName === '' && typeName === '') {
+    return null;
+  }
+  return `${areaName} • ${typeName}`;
+}
