@@ -1,10 +1,254 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonGrid,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+} from '@ionic/angular';
 
+import { registerKitIcons } from '../kit/icons';
+import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
+import { TovHeaderComponent } from '../kit/header/tov-header.component';
+import { GlobalService } from '../i18n/global.service';
+import { LoadingOverlay } from '../institute/loading-overlay';
+import type { HttpReply } from '../platform/http-client';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { NAVIGATOR } from '../platform/navigator';
+import { OVERLAYS } from '../platform/overlays';
+import { KeldraService } from '../server/keldra.service';
+import { Keys, isNoRight, isRight } from '../shell/keys';
+import { Paths } from '../shell/paths';
+import { argument, attendanceHeader, BACK_BUTTON_NAME, type StoredValues } from './attendance-header';
+import {
+  countAttendance,
+  decodeEnvelope,
+  displayTime,
+  entriesOf,
+  isBlank,
+  leavePlacement,
+  leavesOf,
+  leaveTimes,
+  photoAddress,
+  shownCount,
+  timeSlotsOf,
+  type StaffAttendanceRow,
+} from './attendance-rows';
+import { CommentViewPopover } from './comment-view.popover';
+import { NameFilter } from './name-filter';
+
+registerKitIcons();
+
+/** The keys the screen reads on every entry. */
+const LIST_KEYS = [
+  Keys.institutionId,
+  Keys.academicPeriodId,
+  Keys.weekId,
+  Keys.weekStartDay,
+  Keys.weekEndDay,
+  Keys.dayId,
+  Keys.dayDate,
+  Keys.isStaff,
+  Keys.ownAttendanceView,
+  Keys.ownAttendanceEdit,
+  Keys.otherAttendanceView,
+  Keys.otherAttendanceEdit,
+] as const;
+
+/** How long the entry step gives the key reads before it decides; the reads are not awaited. */
+const DECIDE_AFTER_MS = 100;
+
+/** The attendance of the institution's staff on the chosen day, with summary counts. */
 @Component({
   selector: 'app-attendencelist-page',
-  template: '<ion-content>Day</ion-content>',
-  imports: [IonContent],
+  templateUrl: './attendencelist.page.html',
+  styleUrl: './attendance-rows.scss',
+  imports: [
+    TovHeaderComponent,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonFab,
+    IonFabButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AttendencelistPage {}
+export class AttendencelistPage {
+  private readonly keldra = inject(KeldraService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly overlays = inject(OVERLAYS);
+  private readonly loader = new LoadingOverlay(this.overlays, inject(GlobalService));
+
+  readonly finalstaff = signal<StaffAttendanceRow[]>([]);
+  readonly totalstaff = signal<unknown>(undefined);
+  readonly presentCount = signal(0);
+  readonly getLateStaffCount = signal(0);
+  readonly getLeaveCount = signal(0);
+  readonly halfday_leave = signal<unknown>(undefined);
+  readonly searchClientSide = signal('');
+  readonly dataStatus = signal<number | undefined>(undefined);
+  readonly divShow = signal(true);
+  /** The screen's copies of the stored keys. */
+  readonly stored = signal<StoredValues>({});
+
+  protected readonly _headerConfig = signal<HeaderConfig>(attendanceHeader(''));
+  protected readonly headerApi: HeaderApi = {};
+
+  protected readonly visibleStaff = computed(() => NameFilter(this.finalstaff(), this.searchClientSide()));
+  protected readonly hasNoViewRight = computed(
+    () =>
+      isNoRight(this.stored()[Keys.ownAttendanceView]) && isNoRight(this.stored()[Keys.otherAttendanceView]),
+  );
+  protected readonly canEdit = computed(
+    () =>
+      (isRight(this.stored()[Keys.ownAttendanceEdit]) || isRight(this.stored()[Keys.otherAttendanceEdit])) &&
+      this.finalstaff().length > 0,
+  );
+  protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
+
+  protected readonly entriesOf = entriesOf;
+  protected readonly timeSlotsOf = timeSlotsOf;
+  protected readonly leavesOf = leavesOf;
+  protected readonly leaveTimes = leaveTimes;
+  protected readonly displayTime = displayTime;
+  protected readonly isBlank = isBlank;
+  protected readonly photoAddress = photoAddress;
+  protected readonly shownCount = shownCount;
+
+  ionViewWillEnter(): void {
+    this.installHeaderHandlers();
+    const reads = LIST_KEYS.map((key) =>
+      this.store
+        .get(key)
+        .then((value) => this.stored.update((values) => ({ ...values, [key]: value })))
+        // An absent key leaves the screen's copy as it was.
+        .catch(() => undefined),
+    );
+    // A slow store must not turn a staff user into a non-staff one: the decision also waits for the reads.
+    setTimeout(() => void Promise.all(reads).then(() => this.requestList()), DECIDE_AFTER_MS);
+  }
+
+  ionViewWillLeave(): void {
+    this.divShow.set(false);
+  }
+
+  presentPopover(comment: string | null | undefined, event?: Event): void {
+    void this.overlays
+      .popover({ component: CommentViewPopover, componentProps: { comment }, event, translucent: false })
+      .catch(() => undefined);
+  }
+
+  staffAttendance(): void {
+    void this.navigator.forward(Paths.markAttendance);
+  }
+
+  showLoader(): void {
+    this.loader.show();
+  }
+
+  hideLoader(): void {
+    this.loader.hide();
+  }
+
+  private installHeaderHandlers(): void {
+    this.headerApi.onButtonClicked = (button) => {
+      if (button.name === BACK_BUTTON_NAME) {
+        this.backToChooser();
+      }
+    };
+    this.headerApi.onSearchContent = (text) => this.searchClientSide.set(text);
+    this.headerApi.onSearchCancel = () => undefined;
+  }
+
+  /**
+   * The institution screen's address carries its route parameters, so going back by the bare tab path
+   * would open a fresh institution screen and lose the chooser's picks; the stack returns to the same one.
+   */
+  private backToChooser(): void {
+    if (this.navigator.canGoBack()) {
+      void this.navigator.pop();
+    } else {
+      void this.navigator.back(Paths.instituteAttendence);
+    }
+  }
+
+  private requestList(): void {
+    this.showLoader();
+    const values = this.stored();
+    this._headerConfig.set(attendanceHeader(argument(values[Keys.dayDate])));
+    const isStaff = values[Keys.isStaff] === 1;
+    if (isStaff && this.hasNoViewRight()) {
+      this.hideLoader();
+      return;
+    }
+    let flags: unknown[];
+    if (isStaff) {
+      flags = [
+        values[Keys.ownAttendanceView],
+        values[Keys.ownAttendanceEdit],
+        values[Keys.otherAttendanceView],
+        values[Keys.otherAttendanceEdit],
+      ];
+    } else {
+      flags = ['1', '1', '1', '1'];
+      this.stored.update((copies) => ({
+        ...copies,
+        [Keys.ownAttendanceView]: '1',
+        [Keys.ownAttendanceEdit]: '1',
+        [Keys.otherAttendanceView]: '1',
+        [Keys.otherAttendanceEdit]: '1',
+      }));
+    }
+    this.keldra
+      .getAllStaffAttendances(
+        argument(values[Keys.institutionId]),
+        argument(values[Keys.academicPeriodId]),
+        argument(values[Keys.weekId]),
+        argument(values[Keys.weekStartDay]),
+        argument(values[Keys.weekEndDay]),
+        argument(values[Keys.dayId]),
+        argument(values[Keys.dayDate]),
+        flags[0],
+        flags[1],
+        flags[2],
+        flags[3],
+      )
+      .then((reply) => this.acceptList(reply))
+      // A failed request changes nothing; the loading overlay stays until tapped away.
+      .catch(() => undefined);
+  }
+
+  private acceptList(reply: HttpReply): void {
+    this.dataStatus.set(reply.status);
+    if (reply.status !== 200) {
+      return;
+    }
+    this.hideLoader();
+    const body = decodeEnvelope<StaffAttendanceRow[]>(reply.data);
+    // A reply without a list shows as a day without staff rather than keeping rows of another request.
+    const rows = Array.isArray(body?.data) ? body.data : [];
+    const counts = countAttendance(rows);
+    this.totalstaff.set(body?.total);
+    this.finalstaff.set(rows);
+    this.presentCount.set(counts.present);
+    this.getLateStaffCount.set(counts.late);
+    this.getLeaveCount.set(counts.onLeave);
+    this.halfday_leave.set(counts.halfdayLeave);
+    void this.store.set(Keys.leave, counts.onLeave).catch(() => undefined);
+  }
+}

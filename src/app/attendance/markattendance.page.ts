@@ -1,10 +1,371 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+} from '@ionic/angular';
 
+import { GlobalService } from '../i18n/global.service';
+import { LoadingOverlay } from '../institute/loading-overlay';
+import { TovHeaderComponent } from '../kit/header/tov-header.component';
+import { registerKitIcons } from '../kit/icons';
+import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
+import type { HttpReply } from '../platform/http-client';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { NAVIGATOR } from '../platform/navigator';
+import { OVERLAYS } from '../platform/overlays';
+import { KeldraService } from '../server/keldra.service';
+import { TOAST_ERROR, TOAST_SUCCESS, UtilService } from '../server/util.service';
+import { Keys } from '../shell/keys';
+import { Paths } from '../shell/paths';
+import {
+  argument,
+  attendanceHeader,
+  BACK_BUTTON_NAME,
+  idArgument,
+  type StoredValues,
+} from './attendance-header';
+import {
+  applyEditRule,
+  decodeEnvelope,
+  displayTime,
+  entriesOf,
+  firstRejectionMessage,
+  isBlank,
+  isRejection,
+  isSaveAccepted,
+  lastLeaveFullDay,
+  leavePlacement,
+  leavesOf,
+  leaveTimes,
+  nullWhenEmpty,
+  photoAddress,
+  SAVE_FAILED_MESSAGE,
+  timeOrderMessage,
+  timeSlotsOf,
+  toPickerValue,
+  toTimeOfDay,
+  type AttendanceEntry,
+  type StaffAttendanceRow,
+} from './attendance-rows';
+import { CommentEditPopover } from './comment-edit.popover';
+import { NameFilter } from './name-filter';
+
+registerKitIcons();
+
+const MARK_KEYS = [
+  Keys.institutionId,
+  Keys.academicPeriodId,
+  Keys.weekId,
+  Keys.weekStartDay,
+  Keys.weekEndDay,
+  Keys.dayId,
+  Keys.dayDate,
+  Keys.isStaff,
+  Keys.staffIdSelf,
+  Keys.ownAttendanceView,
+  Keys.ownAttendanceEdit,
+  Keys.otherAttendanceView,
+  Keys.otherAttendanceEdit,
+] as const;
+
+/** The list waits this long so that the key reads started at creation have completed. */
+const LOAD_AFTER_MS = 100;
+
+type PickerKind = 'in' | 'out';
+
+interface OpenPicker {
+  readonly kind: PickerKind;
+  readonly label: string;
+  readonly row: StaffAttendanceRow;
+  readonly entry: AttendanceEntry;
+  /** The picker's preset, as an ISO value. */
+  readonly value: string | undefined;
+}
+
+/** Time in, time out and comment of each staff member the user may edit, saved as soon as they are picked. */
 @Component({
   selector: 'app-markattendance-page',
-  template: '<ion-content>Mark</ion-content>',
-  imports: [IonContent],
+  templateUrl: './markattendance.page.html',
+  styleUrl: './attendance-rows.scss',
+  imports: [
+    TovHeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonLabel,
+    IonButton,
+    IonModal,
+    IonDatetime,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MarkAttendancePage {}
+export class MarkAttendancePage {
+  private readonly keldra = inject(KeldraService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly overlays = inject(OVERLAYS);
+  private readonly util = inject(UtilService);
+  private readonly loader = new LoadingOverlay(this.overlays, inject(GlobalService));
+
+  readonly finalstaff = signal<StaffAttendanceRow[]>([]);
+  readonly totalstaff = signal<unknown>(undefined);
+  readonly halfday_leave = signal<unknown>(undefined);
+  readonly searchClientSide = signal('');
+  /** The screen's copies of the stored keys. */
+  readonly stored = signal<StoredValues>({});
+
+  protected readonly _headerConfig = signal<HeaderConfig>(attendanceHeader(''));
+  protected readonly headerApi: HeaderApi = {};
+  protected readonly picker = signal<OpenPicker | null>(null);
+
+  protected readonly visibleStaff = computed(() => NameFilter(this.finalstaff(), this.searchClientSide()));
+  protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
+
+  protected readonly entriesOf = entriesOf;
+  protected readonly timeSlotsOf = timeSlotsOf;
+  protected readonly leavesOf = leavesOf;
+  protected readonly leaveTimes = leaveTimes;
+  protected readonly displayTime = displayTime;
+  protected readonly isBlank = isBlank;
+  protected readonly photoAddress = photoAddress;
+
+  /** Settles once every key read started at creation has completed. */
+  private readonly keysRead: Promise<unknown>;
+
+  constructor() {
+    this.keysRead = Promise.all(
+      MARK_KEYS.map((key) =>
+        this.store
+          .get(key)
+          .then((value) => this.stored.update((values) => ({ ...values, [key]: value })))
+          // An absent key leaves the copy unset.
+          .catch(() => undefined),
+      ),
+    );
+    this.getStaffList();
+  }
+
+  ionViewWillEnter(): void {
+    this.headerApi.onButtonClicked = (button) => {
+      if (button.name === BACK_BUTTON_NAME) {
+        void this.navigator.back(Paths.attendenceList);
+      }
+    };
+    this.headerApi.onSearchContent = (text) => this.searchClientSide.set(text);
+    this.headerApi.onSearchCancel = () => undefined;
+  }
+
+  getStaffList(): void {
+    // The edit rule needs the user's own staff id: a slow store would otherwise empty the list.
+    setTimeout(() => void this.keysRead.then(() => this.requestList()), LOAD_AFTER_MS);
+  }
+
+  timeIn(
+    value: string,
+    institutionId: unknown,
+    staffId: unknown,
+    comment: string | null | undefined,
+    timeOut: string | null | undefined,
+  ): void {
+    const values = this.stored();
+    this.keldra
+      .markStaffAttendance(
+        idArgument(staffId),
+        idArgument(institutionId),
+        idArgument(values[Keys.academicPeriodId]),
+        argument(values[Keys.dayDate]),
+        toTimeOfDay(value),
+        nullWhenEmpty(timeOut),
+        nullWhenEmpty(comment),
+      )
+      .then((reply) => this.acceptTimeIn(reply))
+      .catch(() => this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR));
+  }
+
+  timeOut(
+    value: string,
+    institutionId: unknown,
+    staffId: unknown,
+    timeIn: string | null | undefined,
+    comment: string | null | undefined,
+  ): void {
+    const values = this.stored();
+    this.keldra
+      .markStaffAttendance(
+        idArgument(staffId),
+        idArgument(institutionId),
+        idArgument(values[Keys.academicPeriodId]),
+        argument(values[Keys.dayDate]),
+        timeIn ?? null,
+        toTimeOfDay(value),
+        nullWhenEmpty(comment),
+      )
+      .then((reply) => this.acceptTimeOut(reply))
+      .catch(() => this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR));
+  }
+
+  presentPopover(
+    timeIn: string | null | undefined,
+    timeOut: string | null | undefined,
+    staffId: unknown,
+    comment: string | null | undefined,
+  ): void {
+    // The popover reads these keys a second after it opens; the order of the writes is kept.
+    void this.store.set(Keys.timeOut, timeOut ?? null).catch(() => undefined);
+    void this.store.set(Keys.timeIn, timeIn ?? null).catch(() => undefined);
+    void this.store.set(Keys.staffId, staffId ?? null).catch(() => undefined);
+    void this.store.set(Keys.comment, comment ?? null).catch(() => undefined);
+    this.overlays
+      .popover<unknown>({
+        component: CommentEditPopover,
+        translucent: false,
+        cssClass: 'comment-edit-popover',
+      })
+      .then((result) => {
+        if (result.data !== undefined && result.data !== null) {
+          this.getStaffList();
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  presentToast(message: string, style: string): void {
+    this.util.presentToast(message, style);
+  }
+
+  showLoader(): void {
+    this.loader.show();
+  }
+
+  hideLoader(): void {
+    this.loader.hide();
+  }
+
+  protected openPicker(kind: PickerKind, row: StaffAttendanceRow, entry: AttendanceEntry): void {
+    const time = kind === 'in' ? entry.time_in : entry.time_out;
+    this.picker.set({
+      kind,
+      label: kind === 'in' ? 'Time In' : 'Time Out',
+      row,
+      entry,
+      value: toPickerValue(
+        time ?? (kind === 'out' ? entry.time_in : undefined),
+        argument(this.stored()[Keys.dayDate]),
+      ),
+    });
+  }
+
+  protected closePicker(): void {
+    this.picker.set(null);
+  }
+
+  protected pickTime(value: unknown): void {
+    const open = this.picker();
+    const picked = Array.isArray(value) ? value[0] : value;
+    if (!open || typeof picked !== 'string' || picked === '') {
+      return;
+    }
+    const { row, entry } = open;
+    if (open.kind === 'in') {
+      this.timeIn(picked, row.institution_id, row.staff_id, entry.comment, entry.time_out);
+    } else {
+      this.timeOut(picked, row.institution_id, row.staff_id, entry.time_in, entry.comment);
+    }
+  }
+
+  private requestList(): void {
+    const values = this.stored();
+    this._headerConfig.set(attendanceHeader(argument(values[Keys.dayDate])));
+    this.showLoader();
+    const isStaff = values[Keys.isStaff] === 1;
+    let flags: unknown[];
+    if (isStaff) {
+      flags = [
+        values[Keys.ownAttendanceView],
+        values[Keys.ownAttendanceEdit],
+        values[Keys.otherAttendanceView],
+        values[Keys.otherAttendanceEdit],
+      ];
+    } else {
+      flags = ['1', '1', '1', '1'];
+      this.stored.update((copies) => ({
+        ...copies,
+        [Keys.ownAttendanceView]: '1',
+        [Keys.ownAttendanceEdit]: '1',
+        [Keys.otherAttendanceView]: '1',
+        [Keys.otherAttendanceEdit]: '1',
+      }));
+    }
+    this.keldra
+      .getAllStaffAttendances(
+        argument(values[Keys.institutionId]),
+        argument(values[Keys.academicPeriodId]),
+        argument(values[Keys.weekId]),
+        argument(values[Keys.weekStartDay]),
+        argument(values[Keys.weekEndDay]),
+        argument(values[Keys.dayId]),
+        argument(values[Keys.dayDate]),
+        flags[0],
+        flags[1],
+        flags[2],
+        flags[3],
+      )
+      .then((reply) => this.acceptList(reply, isStaff))
+      // A failed request keeps the rows shown; the loading overlay stays until tapped away.
+      .catch(() => undefined);
+  }
+
+  private acceptList(reply: HttpReply, isStaff: boolean): void {
+    const body = decodeEnvelope<StaffAttendanceRow[]>(reply.data);
+    const rows = Array.isArray(body?.data) ? body.data : [];
+    this.totalstaff.set(body?.total);
+    this.halfday_leave.set(lastLeaveFullDay(rows));
+    const values = this.stored();
+    this.finalstaff.set(
+      isStaff
+        ? applyEditRule(
+            rows,
+            values[Keys.staffIdSelf],
+            values[Keys.ownAttendanceEdit],
+            values[Keys.otherAttendanceEdit],
+          )
+        : rows,
+    );
+    this.hideLoader();
+  }
+
+  private acceptTimeIn(reply: HttpReply): void {
+    if (reply.status !== 200) {
+      this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR);
+      return;
+    }
+    const error = decodeEnvelope(reply.data)?.error;
+    this.getStaffList();
+    // A status-200 reply may still carry the server's refusal; the reload shows what it kept.
+    if (isRejection(error)) {
+      this.presentToast(firstRejectionMessage(error) ?? SAVE_FAILED_MESSAGE, TOAST_ERROR);
+      return;
+    }
+    this.presentToast('Time In record successfully saved.', TOAST_SUCCESS);
+  }
+
+  private acceptTimeOut(reply: HttpReply): void {
+    const body = decodeEnvelope(reply.data);
+    if (reply.status === 200 && body && isSaveAccepted(body.error)) {
+      this.getStaffList();
+      this.presentToast('Time Out record successfully saved.', TOAST_SUCCESS);
+      return;
+    }
+    const message = body ? (timeOrderMessage(body.error) ?? firstRejectionMessage(body.error)) : undefined;
+    this.presentToast(message ?? SAVE_FAILED_MESSAGE, TOAST_ERROR);
+  }
+}

@@ -1,0 +1,162 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { Accounts, signIn } from './support/session';
+
+// Rows this journey changes: Lars Eriksson at Greenfield Academy (time in, time out, comment). No other
+// journey writes attendance; Tomás Ferreira (the "selfonly" account) is only looked at.
+const STAFF_WITHOUT_TIMES = 'Lars Eriksson';
+const SELF_ONLY_STAFF = 'Ferreira';
+
+const DEMO_TODAY = process.env['E2E_TODAY'] ?? '2026-03-11';
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const TODAY_ROW = `${DEMO_TODAY} (${WEEKDAYS[new Date(`${DEMO_TODAY}T00:00:00Z`).getUTCDay()]})`;
+
+/** Academic periods run from September to August: "2025/2026" holds March 2026. */
+function currentPeriodName(): string {
+  const [year, month] = DEMO_TODAY.split('-').map(Number) as [number, number];
+  const start = month >= 9 ? year : year - 1;
+  return `${start}/${start + 1}`;
+}
+
+const chooser = (page: Page) => page.locator('app-attendence-page');
+const dayList = (page: Page) => page.locator('app-attendencelist-page');
+const markScreen = (page: Page) => page.locator('app-markattendance-page');
+const staffRow = (screen: Locator, name: string) => screen.locator('ion-item.staff-row', { hasText: name });
+/** The comment button's host element, which carries its colour (blue with a comment, grey without). */
+const commentButton = (row: Locator) => row.locator('ion-button.comment-button');
+
+async function openAttendanceTab(page: Page, user: string): Promise<void> {
+  await signIn(page, user);
+  await page.locator('app-institution-list-page').getByText('Greenfield Academy', { exact: true }).click();
+  await expect(page).toHaveURL(/\/institute[^/]*\/tabs\/info/);
+  await page
+    .getByRole('tab', { name: 'Attendance' })
+    .or(page.locator('ion-tab-button[tab="attendence"]'))
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/tabs\/attendence/);
+  await expect(chooser(page).getByText('Select Day:')).toBeVisible();
+}
+
+async function openToday(page: Page, user: string): Promise<void> {
+  await openAttendanceTab(page, user);
+  await chooser(page).getByRole('button', { name: TODAY_ROW }).click();
+  await expect(page).toHaveURL(/\/attendencelist/);
+}
+
+/** Turns the picker's wheels to the time and confirms it, as a finger would. */
+async function pickTime(page: Page, hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
+  const picker = page.locator('ion-modal.time-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  const option = (column: string, text: string) =>
+    picker.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, {
+      hasText: new RegExp(`^${text}$`),
+    });
+  await option('Select an hour', String(hour)).click();
+  await option('Select a minute', String(minute).padStart(2, '0')).click();
+  await option('Select a day period', period).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.time-modal')).toBeHidden();
+}
+
+function toast(page: Page, message: string): Locator {
+  return page.locator('ion-toast', { hasText: message });
+}
+
+test.describe('staff attendance', () => {
+  test('a manager picks today, sees the day, marks a time in, is refused an early time out and saves a comment', async ({
+    page,
+  }) => {
+    await openAttendanceTab(page, Accounts.manager);
+
+    await expect(
+      chooser(page).getByRole('button', { name: `Select Academic Period:, ${currentPeriodName()}` }),
+    ).toBeVisible();
+    await expect(chooser(page).getByRole('button', { name: /^Select Weeks:, Week \d+/ })).toBeVisible();
+    await expect(chooser(page).getByRole('button', { name: TODAY_ROW })).toBeVisible();
+
+    await chooser(page).getByRole('button', { name: TODAY_ROW }).click();
+    await expect(page).toHaveURL(/\/attendencelist/);
+    const list = dayList(page);
+    await expect(list.getByText(DEMO_TODAY, { exact: true })).toBeVisible();
+    await expect(staffRow(list, STAFF_WITHOUT_TIMES)).toBeVisible();
+    await expect(list.getByText('Total Staff')).toBeVisible();
+    await expect(list.getByText('On Leave')).toBeVisible();
+    await expect(list.locator('.summary-value').first()).toHaveText(/^\d+$/);
+    await expect(list.locator('.leave-line, .leave-small').first()).toContainText(/Leave|Appointment/);
+    await expect(commentButton(staffRow(list, STAFF_WITHOUT_TIMES))).not.toHaveClass(/has-comment/);
+
+    await list.getByRole('button', { name: 'Mark attendance' }).click();
+    await expect(page).toHaveURL(/\/markattendance/);
+    const row = staffRow(markScreen(page), STAFF_WITHOUT_TIMES);
+    await expect(row.getByRole('button', { name: 'Time Out' })).toBeDisabled();
+
+    await row.getByRole('button', { name: 'Time In' }).click();
+    await pickTime(page, 8, 15, 'AM');
+    await expect(toast(page, 'Time In record successfully saved.')).toBeVisible();
+    await expect(row.locator('ion-button.time-in-picker')).toHaveText('8:15 am');
+    await expect(row.getByRole('button', { name: 'Time Out' })).toBeEnabled();
+
+    await row.getByRole('button', { name: 'Time Out' }).click();
+    await pickTime(page, 7, 0, 'AM');
+    const refusal = toast(page, 'Time out cannot be earlier than time in.');
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toHaveClass(/toaster-backgroun-red/);
+
+    await row.getByRole('button', { name: 'Comment' }).click();
+    const popover = page.locator('ion-popover');
+    const field = popover.getByRole('textbox', { name: 'Comment' });
+    await expect(field).toBeEditable();
+    await field.fill('Signed in at the gate.');
+    await popover.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'comment saved successfully')).toBeVisible();
+    await expect(popover).toBeHidden();
+
+    await markScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/attendencelist/);
+    const listRow = staffRow(dayList(page), STAFF_WITHOUT_TIMES);
+    await expect(commentButton(listRow)).toHaveClass(/has-comment/);
+    await expect(listRow).toContainText('8:15 am');
+
+    await listRow.getByRole('button', { name: 'Comment' }).click();
+    await expect(page.locator('ion-popover').getByText('Signed in at the gate.')).toBeVisible();
+    await page.locator('ion-popover').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+  });
+
+  test('an account allowed only its own attendance can edit only its own row', async ({ page }) => {
+    await openToday(page, Accounts.selfOnly);
+    await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();
+    await expect(page).toHaveURL(/\/markattendance/);
+
+    const rows = markScreen(page).locator('ion-item.staff-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(SELF_ONLY_STAFF);
+  });
+
+  test('an account without attendance viewing rights gets the permission message', async ({ page }) => {
+    await openToday(page, Accounts.noView);
+
+    await expect(dayList(page).getByText("You don't have permission to mark attendance.")).toBeVisible();
+    await expect(dayList(page).locator('ion-item.staff-row')).toHaveCount(0);
+    await expect(dayList(page).getByRole('button', { name: 'Mark attendance' })).toHaveCount(0);
+  });
+
+  test('the back arrow returns to the chooser with its picks kept and nothing asked again', async ({
+    page,
+  }) => {
+    await openToday(page, Accounts.manager);
+    await expect(staffRow(dayList(page), 'Marquez')).toBeVisible();
+    const chooserRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/SchoolAcademicPeriod|WeeksForPeriod|DaysForPeriodWeek/.test(decodeURIComponent(request.url()))) {
+        chooserRequests.push(request.url());
+      }
+    });
+
+    await dayList(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/attendence/);
+    await expect(chooser(page).getByRole('button', { name: TODAY_ROW })).toBeVisible();
+    expect(chooserRequests).toEqual([]);
+  });
+});

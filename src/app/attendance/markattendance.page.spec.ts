@@ -1,0 +1,301 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+
+import { FakePlatform, jsonReply } from '../../testing/fake-platform';
+import type { HttpReply } from '../platform/http-client';
+import { KeldraService } from '../server/keldra.service';
+import { UtilService } from '../server/util.service';
+import type { StaffAttendanceRow } from './attendance-rows';
+import { CommentEditPopover } from './comment-edit.popover';
+import { MarkAttendancePage } from './markattendance.page';
+
+const SAVE_FAILED = 'The attendance record could not be saved. Please try again.';
+const ORDER_MESSAGE = 'Time out must be later than time in';
+
+const ME: StaffAttendanceRow = {
+  name: 'Mia Self',
+  staff_id: 5,
+  institution_id: 42,
+  attendance: { '1': { time_in: '08:00:00', time_out: '', comment: 'Late bus', leave: [] } },
+};
+const NEW: StaffAttendanceRow = {
+  name: 'Noah New',
+  staff_id: 6,
+  institution_id: 42,
+  attendance: { '1': { time_in: '', leave: [] } },
+};
+const PART_DAY = { isFullDay: 0, staffLeaveTypeName: 'Personal', startTime: '10:00:00', endTime: '11:00:00' };
+const LEAVER: StaffAttendanceRow = {
+  name: 'Lena Leave',
+  staff_id: 7,
+  institution_id: 42,
+  attendance: { '1': { time_in: '09:00:00', leave: [PART_DAY, { ...PART_DAY, startTime: '14:00:00' }] } },
+};
+const AWAY: StaffAttendanceRow = {
+  name: 'Ari Away',
+  staff_id: 8,
+  institution_id: 42,
+  attendance: { '1': { leave: [{ isFullDay: 1, staffLeaveTypeName: 'Sick', startTime: '', endTime: '' }] } },
+};
+
+const listReply = (rows: StaffAttendanceRow[]) => jsonReply({ data: rows, total: rows.length, error: [] });
+const saved = jsonReply({ data: [], error: [] });
+const rejected = jsonReply({ data: [], error: { time_out: { ruleCompareTimeReverse: ORDER_MESSAGE } } });
+
+/** Toasts go straight to the fake overlays; the real service also needs the configuration database. */
+const toastsToOverlays = (platform: FakePlatform) => ({
+  provide: UtilService,
+  useValue: {
+    presentToast: (message: string, cssClass: string, duration = 3000) =>
+      void platform.overlays.toast({ message, duration, cssClass }),
+  },
+});
+
+describe('MarkAttendancePage', () => {
+  let platform: FakePlatform;
+  let fixture: ComponentFixture<MarkAttendancePage>;
+  let screen: MarkAttendancePage;
+  let getAllStaffAttendances: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<HttpReply>>>;
+  let markStaffAttendance: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<HttpReply>>>;
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  const names = () => [...element().querySelectorAll('.staff-name')].map((node) => node.textContent?.trim());
+  const rowOf = (name: string) =>
+    [...element().querySelectorAll<HTMLElement>('.staff-row')].find((row) => row.textContent?.includes(name));
+  const pickers = (name: string, label: 'Time In' | 'Time Out') => [
+    ...(rowOf(name)?.querySelectorAll<HTMLElement & { disabled?: boolean }>(
+      label === 'Time In' ? '.time-in-picker' : '.time-out-picker',
+    ) ?? []),
+  ];
+  const toasts = () =>
+    platform.overlays.toasts.map((toast) => [toast.message, toast.cssClass, toast.duration]);
+
+  async function open(user: Record<string, unknown>, rows = [ME, NEW, LEAVER, AWAY]): Promise<void> {
+    const values = {
+      institution_id: 42,
+      academic_period_id: '2',
+      week_id: '11',
+      week_start_day: '2026-03-09',
+      week_end_day: '2026-03-13',
+      day_id: 101,
+      day_date: '2026-03-11',
+      Staff_id: 5,
+      ...user,
+    };
+    for (const [key, value] of Object.entries(values)) {
+      platform.store.values.set(key, value);
+    }
+    getAllStaffAttendances.mockResolvedValue(listReply(rows));
+    fixture = TestBed.createComponent(MarkAttendancePage);
+    screen = fixture.componentInstance;
+    screen.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    fixture.detectChanges();
+  }
+
+  /** Picks a time in the picker that the button opened, as the Done button does. */
+  function pick(button: HTMLElement | undefined, value: string): void {
+    button?.click();
+    (screen as unknown as { pickTime(value: unknown): void }).pickTime(value);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    platform = new FakePlatform();
+    getAllStaffAttendances = vi.fn();
+    markStaffAttendance = vi.fn(() => Promise.resolve(saved));
+    TestBed.configureTestingModule({
+      providers: [
+        ...platform.providers(),
+        toastsToOverlays(platform),
+        { provide: KeldraService, useValue: { getAllStaffAttendances, markStaffAttendance } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('edit rule', () => {
+    it.each([
+      ['others-edit 0', { is_staff: 1, own_attendance_edit: 1, other_attendance_edit: '0' }, ['Mia Self']],
+      [
+        'own-edit 0',
+        { is_staff: 1, own_attendance_edit: 0, other_attendance_edit: 1 },
+        ['Noah New', 'Lena Leave', 'Ari Away'],
+      ],
+      [
+        'both edits',
+        { is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 1 },
+        ['Mia Self', 'Noah New', 'Lena Leave', 'Ari Away'],
+      ],
+      [
+        'not staff, flags 0',
+        { is_staff: '1', own_attendance_edit: 0, other_attendance_edit: 0 },
+        ['Mia Self', 'Noah New', 'Lena Leave', 'Ari Away'],
+      ],
+    ])('%s lists %j', async (_case, user, expected) => {
+      await open(user);
+      expect(names()).toEqual(expected);
+    });
+
+    it('waits for a slow store before applying the rule, so the own row is not lost', async () => {
+      const read = platform.store.get.bind(platform.store);
+      platform.store.get = <T>(key: string) =>
+        new Promise<void>((resolve) => setTimeout(resolve, 300)).then(() => read<T>(key));
+      await open({ is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 0 });
+      expect(getAllStaffAttendances).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(300);
+      fixture.detectChanges();
+      expect(names()).toEqual(['Mia Self']);
+    });
+
+    it('sends a user who is not staff "1" for every flag, with the day as title', async () => {
+      await open({ own_attendance_view: 0, own_attendance_edit: 0 });
+      expect(getAllStaffAttendances.mock.calls[0]).toEqual([
+        '42',
+        '2',
+        '11',
+        '2026-03-09',
+        '2026-03-13',
+        '101',
+        '2026-03-11',
+        '1',
+        '1',
+        '1',
+        '1',
+      ]);
+      expect(screen['_headerConfig']().title).toBe('2026-03-11');
+    });
+  });
+
+  describe('pickers', () => {
+    beforeEach(() => open({ is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 1 }));
+
+    it('shows stored times as "h:mm a" and the placeholders otherwise', () => {
+      expect(pickers('Mia Self', 'Time In')[0]?.textContent?.trim()).toBe('8:00 am');
+      expect(pickers('Mia Self', 'Time Out')[0]?.textContent?.trim()).toBe('Time Out');
+      expect(pickers('Noah New', 'Time In')[0]?.textContent?.trim()).toBe('Time In');
+    });
+
+    it('names each picker for assistive technology', () => {
+      const label = (button: HTMLElement | undefined) =>
+        button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      expect(label(pickers('Mia Self', 'Time In')[0])).toBe('Time In');
+      expect(label(pickers('Mia Self', 'Time Out')[0])).toBe('Time Out');
+    });
+
+    it('disables the time-out picker until there is a time in', () => {
+      expect(pickers('Noah New', 'Time Out')[0]?.disabled).toBe(true);
+      expect(pickers('Mia Self', 'Time Out')[0]?.disabled).toBe(false);
+    });
+
+    it('gives one pair per part-day leave record and none for a full-day one', () => {
+      expect(pickers('Lena Leave', 'Time In')).toHaveLength(2);
+      expect(pickers('Ari Away', 'Time In')).toHaveLength(0);
+      expect(rowOf('Ari Away')?.textContent).toContain('Sick');
+    });
+  });
+
+  describe('saving times', () => {
+    beforeEach(() => open({ is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 1 }));
+
+    it('saves a time in as "HH:mm:ss" with null for the empty time out and comment, then reloads', async () => {
+      pick(pickers('Noah New', 'Time In')[0], '2026-03-11T09:30:00');
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(markStaffAttendance).toHaveBeenCalledWith(6, 42, '2', '2026-03-11', '09:30:00', null, null);
+      expect(toasts()).toEqual([['Time In record successfully saved.', 'toaster-background', 3000]]);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
+    });
+
+    it('saves a time out with the entry time in unchanged', async () => {
+      pick(pickers('Mia Self', 'Time Out')[0], '2026-03-11T16:15:00');
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(markStaffAttendance).toHaveBeenCalledWith(
+        5,
+        42,
+        '2',
+        '2026-03-11',
+        '08:00:00',
+        '16:15:00',
+        'Late bus',
+      );
+      expect(toasts()).toEqual([['Time Out record successfully saved.', 'toaster-background', 3000]]);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
+    });
+
+    it('both pickers of a part-day leave save the same entry', async () => {
+      pick(pickers('Lena Leave', 'Time In')[1], '2026-03-11T09:10:00');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(markStaffAttendance).toHaveBeenCalledWith(7, 42, '2', '2026-03-11', '09:10:00', null, null);
+    });
+
+    it('shows the time-order message of a rejected time out in red and does not reload', async () => {
+      markStaffAttendance.mockResolvedValue(rejected);
+      pick(pickers('Mia Self', 'Time Out')[0], '2026-03-11T07:00:00');
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect(toasts()).toEqual([[ORDER_MESSAGE, 'toaster-backgroun-red', 3000]]);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows the server refusal of a time in instead of the success toast, then reloads', async () => {
+      markStaffAttendance.mockResolvedValue(rejected);
+      pick(pickers('Noah New', 'Time In')[0], '2026-03-11T09:30:00');
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(toasts()).toEqual([[ORDER_MESSAGE, 'toaster-backgroun-red', 3000]]);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['time in', 'Noah New', 'Time In' as const],
+      ['time out', 'Mia Self', 'Time Out' as const],
+    ])('tells the user when a %s save fails', async (_case, name, label) => {
+      markStaffAttendance.mockRejectedValue(new Error('offline'));
+      pick(pickers(name, label)[0], '2026-03-11T12:00:00');
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect(toasts()).toEqual([[SAVE_FAILED, 'toaster-backgroun-red', 3000]]);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('comment', () => {
+    beforeEach(() => open({ is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 1 }));
+
+    it('writes the entry keys in order, null for absent values, and opens the edit popover', async () => {
+      platform.store.log.length = 0;
+      (rowOf('Noah New')?.querySelector('.comment-button') as HTMLElement).click();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(platform.store.log).toEqual(['set time_out', 'set time_in', 'set staff_id', 'set comment']);
+      expect(platform.store.values.get('time_out')).toBeNull();
+      expect(platform.store.values.get('time_in')).toBe('');
+      expect(platform.store.values.get('staff_id')).toBe(6);
+      expect(platform.store.values.get('comment')).toBeNull();
+      expect(platform.overlays.popovers[0]?.component).toBe(CommentEditPopover);
+    });
+
+    it.each([
+      ['reloads when the popover closes with a value', { data: 'Data updated!' }, 2],
+      ['does nothing when it closes without one', {}, 1],
+    ])('%s', async (_case, result, lists) => {
+      platform.overlays.popoverResult = result;
+      screen.presentPopover('08:00:00', '', 5, 'Late bus');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(lists);
+    });
+  });
+
+  it('goes back to the day list from the back arrow', async () => {
+    await open({ is_staff: 1 });
+    screen['headerApi'].onButtonClicked?.({
+      name: 'arrow-back',
+      type: 'custom',
+      icon: { type: 'kit', name: 'arrow-back' },
+    });
+    expect(platform.navigator.calls).toEqual([{ kind: 'back', url: '/attendencelist' }]);
+  });
+});
