@@ -13,3 +13,22 @@ if (!('matchMedia' in globalThis)) {
     }),
   });
 }
+
+// Ionic's date picker and its button watch their own visibility; jsdom has no IntersectionObserver.
+if (!('IntersectionObserver' in globalThis)) {
+  class NoopIntersectionObserver {
+    readonly root = null;
+    readonly rootMargin = '0px';
+    readonly thresholds: readonly number[] = [];
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
+  }
+  Object.defineProperty(globalThis, 'IntersectionObserver', {
+    value: NoopIntersectionObserver,
+    writable: true,
+  });
+}

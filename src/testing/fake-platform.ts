@@ -25,7 +25,9 @@ import {
   type PopoverResult,
   type ToastOptions,
 } from '../app/platform/overlays';
+import { SQLITE } from '../app/platform/sqlite';
 import { WEB_VIEW_STORAGE, type WebViewStorage } from '../app/platform/web-view-storage';
+import { FakeSqlite } from './fake-sqlite';
 
 class Listeners {
   private readonly list = new Set<() => void>();
@@ -400,6 +402,8 @@ export class FakePlatform {
   readonly overlays = new FakeOverlays();
   readonly navigator = new FakeNavigator();
   readonly assets = new FakeAssets();
+  /** An empty in-memory database location; tests that need the packaged file use `FakeSqlite.withConfig`. */
+  readonly sqlite = new FakeSqlite();
 
   providers(): Provider[] {
     return [
@@ -410,6 +414,7 @@ export class FakePlatform {
       { provide: NETWORK, useValue: this.network },
       { provide: LIFECYCLE, useValue: this.lifecycle },
       { provide: CAMERA, useValue: this.camera },
+      { provide: SQLITE, useValue: this.sqlite },
       { provide: OVERLAYS, useValue: this.overlays },
       { provide: NAVIGATOR, useValue: this.navigator },
       { provide: ASSETS, useValue: this.assets },

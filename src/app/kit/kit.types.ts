@@ -80,7 +80,8 @@ export interface BackgroundMessageApi {
   setIconConfig?: (config: BackgroundMessageConfig) => void;
 }
 
-export type FormFieldType = 'label' | 'textbox' | 'dropDownGender' | 'dropDown' | 'dateTime' | 'textArea' | '';
+export type FormFieldType =
+  'label' | 'textbox' | 'dropDownGender' | 'dropDown' | 'dateTime' | 'textArea' | '';
 
 export interface FormOption {
   id: number | string;

@@ -1,14 +1,126 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  linkedSignal,
+  type OnChanges,
+  type OnInit,
+  type SimpleChanges,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular';
 
-import type { BackgroundMessageConfig, BackgroundMessageApi } from '../kit.types';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { GLYPH_ICONS, registerKitIcons } from '../icons';
+import type { BackgroundMessageApi, BackgroundMessageConfig, IconHolder } from '../kit.types';
+import { isEmptyRecord, mergeConfig } from '../merge-config';
 
-// Placeholder: the kit component is being built.
+export function backgroundMessageDefaults(): BackgroundMessageConfig {
+  return {
+    resultIcon: [{ icon: { type: 'kit', name: 'apps', size: 'normal' } }],
+    resultText: 'Default Text.',
+  };
+}
+
 @Component({
   selector: 'tov-background-message',
-  template: '',
+  template: `
+    <div class="tov-message" role="status">
+      @for (holder of finalConfig().resultIcon ?? []; track $index) {
+        @let name = iconName(holder);
+        @if (name) {
+          <ion-icon
+            class="tov-message-icon"
+            aria-hidden="true"
+            [name]="name"
+            [class.tov-icon-large]="holder.icon.size === 'large'"
+          ></ion-icon>
+        }
+      }
+      @if (finalConfig().resultText) {
+        <p class="tov-message-text">{{ finalConfig().resultText | translate }}</p>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      width: 80%;
+      margin: 0 auto;
+    }
+    .tov-message {
+      text-align: center;
+      color: var(--ion-color-medium, #92949c);
+    }
+    .tov-message-icon {
+      display: block;
+      margin: 0 auto 8px;
+      font-size: 2em;
+    }
+    .tov-message-icon.tov-icon-large {
+      font-size: 4em;
+    }
+    .tov-message-text {
+      margin: 0;
+      overflow-wrap: anywhere;
+    }
+  `,
+  imports: [IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovBackgroundMessageComponent {
+export class TovBackgroundMessageComponent implements OnInit, OnChanges {
   readonly config = input<BackgroundMessageConfig>();
   readonly api = input<BackgroundMessageApi>();
+
+  readonly finalConfig = linkedSignal<
+    { config: BackgroundMessageConfig | undefined; api: BackgroundMessageApi | undefined },
+    BackgroundMessageConfig
+  >({
+    source: () => ({ config: this.config(), api: this.api() }),
+    computation: (source, previous) =>
+      mergeConfig(previous?.value ?? {}, backgroundMessageDefaults(), source.config),
+  });
+
+  private readonly equippedApis = new WeakSet<BackgroundMessageApi>();
+
+  constructor() {
+    registerKitIcons();
+  }
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['api'] && !changes['api'].firstChange) {
+      this.start();
+    }
+  }
+
+  /** The named icon a holder draws, or null when its kind draws nothing. */
+  protected iconName(holder: IconHolder): string | null {
+    const icon = holder?.icon;
+    if (!icon) {
+      return null;
+    }
+    if (icon.type === 'glyph') {
+      return icon.name === 'pdf' ? GLYPH_ICONS['pdf']! : null;
+    }
+    if (icon.type === 'kit' || icon.type === 'zarnet') {
+      return icon.name || null;
+    }
+    return null;
+  }
+
+  private start(): void {
+    const api = this.api();
+    if (!api || this.equippedApis.has(api)) {
+      return;
+    }
+    this.equippedApis.add(api);
+    api.setText = (text: string) => this.finalConfig.update((current) => ({ ...current, resultText: text }));
+    api.setIconConfig = (config: BackgroundMessageConfig) =>
+      this.finalConfig.set(
+        isEmptyRecord(config) ? {} : mergeConfig(this.finalConfig(), backgroundMessageDefaults(), config),
+      );
+  }
 }

@@ -1,14 +1,119 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  linkedSignal,
+  type OnChanges,
+  type OnInit,
+  type SimpleChanges,
+} from '@angular/core';
+import { IonButton, IonFooter, IonToolbar } from '@ionic/angular';
 
-import type { FooterConfig, FooterApi } from '../kit.types';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import type { Unsubscribe } from '../../platform/network';
+import { EventBusService } from '../event-bus.service';
+import type { FooterApi, FooterButtonRecord, FooterConfig } from '../kit.types';
+import { instanceSuffix, mergeConfig } from '../merge-config';
+import { Topics } from '../topics';
 
-// Placeholder: the kit component is being built.
+export function footerDefaults(): FooterConfig {
+  return {
+    footerButtons: [
+      { name: 'delete', title: 'delete', type: 'outline' },
+      { name: 'cancel', title: 'cancel', type: 'solid' },
+    ],
+  };
+}
+
+const FILLS = ['outline', 'solid', 'clear', 'default'] as const;
+type Fill = (typeof FILLS)[number];
+
 @Component({
   selector: 'tov-footer',
-  template: '',
+  template: `
+    <ion-footer class="tov-footer">
+      <ion-toolbar>
+        <div class="tov-footer-row">
+          @for (button of finalConfig().footerButtons ?? []; track $index) {
+            <ion-button class="tov-footer-button" [fill]="fill(button)" (click)="publishTap(button)">{{
+              button.title | translate
+            }}</ion-button>
+          }
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .tov-footer-row {
+      display: flex;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .tov-footer-button {
+      flex: 1 1 0;
+      min-width: 0;
+    }
+  `,
+  imports: [IonFooter, IonToolbar, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovFooterComponent {
+export class TovFooterComponent implements OnInit, OnChanges {
   readonly config = input<FooterConfig>();
   readonly api = input<FooterApi>();
+
+  private readonly bus = inject(EventBusService);
+
+  readonly finalConfig = linkedSignal<
+    { config: FooterConfig | undefined; api: FooterApi | undefined },
+    FooterConfig
+  >({
+    source: () => ({ config: this.config(), api: this.api() }),
+    computation: (source, previous) => mergeConfig(previous?.value ?? {}, footerDefaults(), source.config),
+  });
+
+  private suffix: string | null = null;
+  private unsubscribe: Unsubscribe | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.unsubscribe?.());
+  }
+
+  /** The instance's topic suffix, fixed at start; null while the footer has no api record. */
+  get topicSuffix(): string | null {
+    return this.suffix;
+  }
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['api'] && !changes['api'].firstChange) {
+      this.start();
+    }
+  }
+
+  protected fill(button: FooterButtonRecord): Fill {
+    return (FILLS as readonly string[]).includes(button.type) ? (button.type as Fill) : 'solid';
+  }
+
+  protected publishTap(button: FooterButtonRecord): void {
+    this.bus.publish(Topics.footerButtonClick + (this.suffix ?? ''), button);
+  }
+
+  private start(): void {
+    if (!this.api() || this.suffix !== null) {
+      return;
+    }
+    const suffix = instanceSuffix((this.finalConfig() as { title?: unknown }).title);
+    this.suffix = suffix;
+    this.unsubscribe = this.bus.subscribe(Topics.footerButtonClick + suffix, (button) =>
+      this.api()?.onButtonClicked?.(button as FooterButtonRecord),
+    );
+  }
 }

@@ -1,15 +1,169 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  linkedSignal,
+  output,
+  type OnChanges,
+  type OnInit,
+  type SimpleChanges,
+} from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonDatetime,
+  IonDatetimeButton,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
 
-import type { FormApi, FormConfig, FormField } from '../kit.types';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import type { FormApi, FormConfig, FormField, FormOption } from '../kit.types';
+import { isEmptyRecord, mergeConfig } from '../merge-config';
 
-// Placeholder: the kit component is being built.
+export function formDefaults(): FormConfig {
+  return {
+    cardTitle: '',
+    inputField: [
+      {
+        type: 'label',
+        visible: true,
+        label: 'ludora',
+        input: 'data',
+        placeholder: '',
+        option: [{ name: 'test', id: 1 }],
+      },
+    ],
+  };
+}
+
+/** The extra first choice of a "dropDown" field; it is also the value it sets. */
+export const SELECT_ONE = 'Select One';
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+
+let formCount = 0;
+
 @Component({
   selector: 'tov-form',
-  template: '',
+  templateUrl: './tov-form.component.html',
+  styleUrl: './tov-form.component.scss',
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonDatetimeButton,
+    IonDatetime,
+    IonModal,
+    IonTextarea,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovFormComponent {
+export class TovFormComponent implements OnInit, OnChanges {
   readonly config = input<FormConfig>();
   readonly api = input<FormApi>();
+  /** Fires after the user changed a field; the record's `input` already holds the new value. */
   readonly valueChange = output<FormField>();
+
+  /** Holds the screen's own list and field records, never copies, so edits land in the screen's records. */
+  readonly finalConfig = linkedSignal<
+    { config: FormConfig | undefined; api: FormApi | undefined },
+    FormConfig
+  >({
+    source: () => ({ config: this.config(), api: this.api() }),
+    computation: (source, previous) => mergeConfig(previous?.value ?? {}, formDefaults(), source.config),
+  });
+
+  protected readonly selectOne = SELECT_ONE;
+  protected readonly idPrefix = `tov-form-${(formCount += 1)}`;
+  private readonly equippedApis = new WeakSet<FormApi>();
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['api'] && !changes['api'].firstChange) {
+      this.start();
+    }
+  }
+
+  protected isShown(field: FormField): boolean {
+    return !!field && !!field.type && field.visible === true;
+  }
+
+  protected optionValue(option: FormOption): string {
+    return String(option.id);
+  }
+
+  /** Selection values compare as text: option ids may be numbers while the record holds text, or the reverse. */
+  protected selectedValue(field: FormField): string | undefined {
+    const value = field.input as unknown;
+    return value === null || value === undefined || value === '' ? undefined : String(value);
+  }
+
+  protected dateValue(field: FormField): string | undefined {
+    const match = ISO_DATE.exec(String(field.input ?? ''));
+    return match ? match[0] : undefined;
+  }
+
+  protected dateText(field: FormField): string {
+    const match = ISO_DATE.exec(String(field.input ?? ''));
+    return match ? `${match[3]}/${match[2]}/${match[1]}` : field.placeholder || 'DD/MM/YYYY';
+  }
+
+  protected pressKey(field: FormField, event: KeyboardEvent): void {
+    if (field.keypress && field.keypress(event) === false) {
+      event.preventDefault();
+    }
+  }
+
+  protected writeText(field: FormField, value: string | null | undefined): void {
+    this.write(field, value ?? '');
+  }
+
+  protected writeChoice(field: FormField, value: unknown): void {
+    this.write(field, value === null || value === undefined ? '' : String(value));
+  }
+
+  protected writeDate(field: FormField, value: string | string[] | null | undefined): void {
+    const picked = Array.isArray(value) ? value[0] : value;
+    if (!picked) {
+      return;
+    }
+    this.write(field, ISO_DATE.exec(picked)?.[0] ?? picked);
+  }
+
+  private write(field: FormField, value: string): void {
+    field.input = value;
+    this.valueChange.emit(field);
+    // The screen may have changed its records while handling the change: draw them again.
+    this.finalConfig.update((current) => ({ ...current }));
+  }
+
+  private start(): void {
+    const api = this.api();
+    if (!api || this.equippedApis.has(api)) {
+      return;
+    }
+    this.equippedApis.add(api);
+    api.setConfig = (config: FormConfig) =>
+      this.finalConfig.set(
+        isEmptyRecord(config) ? {} : mergeConfig(this.finalConfig(), formDefaults(), config),
+      );
+  }
 }

@@ -1,14 +1,230 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { NgStyle } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  viewChild,
+  type OnChanges,
+  type OnInit,
+  type SimpleChanges,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
-import type { HeaderConfig, HeaderApi } from '../kit.types';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import type { Unsubscribe } from '../../platform/network';
+import { OVERLAYS } from '../../platform/overlays';
+import { EventBusService } from '../event-bus.service';
+import { GLYPH_ICONS, actionLabel, registerKitIcons } from '../icons';
+import type { ButtonRecord, HeaderApi, HeaderConfig } from '../kit.types';
+import { instanceSuffix, mergeConfig } from '../merge-config';
+import { Topics } from '../topics';
+import { TitlePopover } from './title-popover.component';
 
-// Placeholder: the kit component is being built.
+export function headerDefaults(): HeaderConfig {
+  return {
+    title: 'Classes',
+    leftButtons: [
+      { name: 'aperture', type: 'custom', icon: { type: 'kit', name: 'aperture' } },
+      { name: 'apps', type: 'custom', icon: { type: 'kit', name: 'apps' } },
+    ],
+    rightButtons: [{ name: 'search', type: 'custom', icon: { type: 'kit', name: 'search' } }],
+    searchDebounceTime: 500,
+    popOverContent: false,
+  };
+}
+
+/** Every header button is 45 px wide; the title keeps one button and 10 px clear on each side, two with two left buttons. */
+const NARROW_INSET_PX = 55;
+const WIDE_INSET_PX = 100;
+
 @Component({
   selector: 'tov-header',
-  template: '',
+  templateUrl: './tov-header.component.html',
+  styleUrl: './tov-header.component.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    NgStyle,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovHeaderComponent {
+export class TovHeaderComponent implements OnInit, OnChanges {
   readonly config = input<HeaderConfig>();
   readonly api = input<HeaderApi>();
+
+  private readonly bus = inject(EventBusService);
+  private readonly overlays = inject(OVERLAYS);
+  private readonly injector = inject(Injector);
+
+  /** The effective configuration: defaults, then the screen's record, merged again on every binding change. */
+  readonly finalConfig = linkedSignal<
+    { config: HeaderConfig | undefined; api: HeaderApi | undefined },
+    HeaderConfig
+  >({
+    source: () => ({ config: this.config(), api: this.api() }),
+    computation: (source, previous) => mergeConfig(previous?.value ?? {}, headerDefaults(), source.config),
+  });
+
+  readonly isSearching = signal(false);
+  readonly searchText = signal('');
+
+  protected readonly titleInset = computed(() =>
+    this.finalConfig().leftButtons?.length === 2 ? WIDE_INSET_PX : NARROW_INSET_PX,
+  );
+  protected readonly glyphIcons = GLYPH_ICONS;
+
+  private readonly searchbar = viewChild('searchbar', { read: ElementRef });
+  private suffix: string | null = null;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly equippedApis = new WeakSet<HeaderApi>();
+  private debounceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    registerKitIcons();
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.debounceTimer);
+      for (const unsubscribe of this.subscriptions.splice(0)) {
+        unsubscribe();
+      }
+    });
+  }
+
+  /** The instance's topic suffix, fixed at start; null while the header has no api record. */
+  get topicSuffix(): string | null {
+    return this.suffix;
+  }
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    // An api record handed in after start still gets the operations (and the subscriptions, if none yet).
+    if (changes['api'] && !changes['api'].firstChange) {
+      this.start();
+    }
+  }
+
+  protected publishTap(button: ButtonRecord): void {
+    this.bus.publish(Topics.headerButtonClick + (this.suffix ?? ''), button);
+  }
+
+  protected isBlank(button: ButtonRecord): boolean {
+    return !button.name && !this.iconName(button);
+  }
+
+  // Button records come from screens and may lack an icon record.
+  protected iconName(button: ButtonRecord): string {
+    return button.icon?.name ?? '';
+  }
+
+  protected isGlyph(button: ButtonRecord): boolean {
+    return button.icon?.type === 'glyph';
+  }
+
+  protected buttonLabel(button: ButtonRecord): string {
+    return actionLabel(button.name || this.iconName(button));
+  }
+
+  protected onSearchInput(text: string | null | undefined): void {
+    if (!this.isSearching()) {
+      return;
+    }
+    this.searchText.set(text ?? '');
+    clearTimeout(this.debounceTimer);
+    this.debounceTimer = setTimeout(() => {
+      this.bus.publish(Topics.headerSearchInput + (this.suffix ?? ''), this.searchText());
+    }, this.finalConfig().searchDebounceTime ?? 0);
+  }
+
+  protected publishCancel(): void {
+    this.bus.publish(Topics.headerSearchCancel + (this.suffix ?? ''));
+  }
+
+  protected openTitlePopover(event: Event): void {
+    if (!this.finalConfig().popOverContent) {
+      return;
+    }
+    void this.overlays.popover({
+      component: TitlePopover,
+      componentProps: { title: this.finalConfig().title ?? '' },
+      event,
+      translucent: false,
+    });
+  }
+
+  private start(): void {
+    const api = this.api();
+    if (!api) {
+      return;
+    }
+    if (!this.equippedApis.has(api)) {
+      this.equippedApis.add(api);
+      api.setTitle = (title: string) => this.finalConfig.update((current) => ({ ...current, title }));
+      api.setLeftBtnConfig = (config: HeaderConfig) =>
+        this.finalConfig.update((current) => mergeConfig(current, headerDefaults(), config));
+    }
+    if (this.suffix !== null) {
+      return;
+    }
+    const suffix = instanceSuffix(this.finalConfig().title);
+    this.suffix = suffix;
+    this.subscriptions.push(
+      this.bus.subscribe(Topics.headerButtonClick + suffix, (button) =>
+        this.receiveTap(button as ButtonRecord),
+      ),
+      this.bus.subscribe(Topics.headerSearchInput + suffix, (text) =>
+        this.api()?.onSearchContent?.(text as string),
+      ),
+      this.bus.subscribe(Topics.headerSearchCancel + suffix, () => this.receiveCancel()),
+    );
+  }
+
+  private receiveTap(button: ButtonRecord): void {
+    this.api()?.onButtonClicked?.(button);
+    if (button?.name === 'search') {
+      this.enterSearchMode();
+    }
+  }
+
+  private enterSearchMode(): void {
+    this.isSearching.set(true);
+    afterNextRender(
+      () => {
+        // The field draws its inner input only once it is ready; getInputElement waits for that.
+        const field = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+        void field?.getInputElement?.().then((inputElement) => inputElement.focus());
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private receiveCancel(): void {
+    clearTimeout(this.debounceTimer);
+    this.searchText.set('');
+    this.api()?.onSearchCancel?.();
+    this.isSearching.set(false);
+  }
 }

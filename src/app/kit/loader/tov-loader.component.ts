@@ -1,14 +1,95 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  linkedSignal,
+  type OnChanges,
+  type OnInit,
+  type SimpleChanges,
+} from '@angular/core';
+import { IonSpinner } from '@ionic/angular';
 
-import type { LoaderConfig, LoaderApi } from '../kit.types';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import type { IconHolder, LoaderApi, LoaderConfig } from '../kit.types';
+import { isEmptyRecord, mergeConfig } from '../merge-config';
 
-// Placeholder: the kit component is being built.
+export function loaderDefaults(): LoaderConfig {
+  return {
+    loadingIcon: [{ icon: { type: 'glyph', name: 'spinner', size: 'normal' } }],
+    loadingText: 'Loading default data..',
+  };
+}
+
 @Component({
   selector: 'tov-loader',
-  template: '',
+  template: `
+    @if (hasContent()) {
+      <div class="tov-loader-box" role="status" aria-live="polite">
+        @for (holder of finalConfig().loadingIcon ?? []; track $index) {
+          @if (isSpinner(holder)) {
+            <ion-spinner
+              class="tov-loader-spinner"
+              name="lines"
+              aria-hidden="true"
+              [class.tov-icon-large]="holder.icon.size === 'large'"
+            ></ion-spinner>
+          }
+        }
+        @if (finalConfig().loadingText) {
+          <p class="tov-loader-text">{{ finalConfig().loadingText | translate }}</p>
+        }
+      </div>
+    }
+  `,
+  styleUrl: './tov-loader.component.scss',
+  imports: [IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovLoaderComponent {
+export class TovLoaderComponent implements OnInit, OnChanges {
   readonly config = input<LoaderConfig>();
   readonly api = input<LoaderApi>();
+
+  readonly finalConfig = linkedSignal<
+    { config: LoaderConfig | undefined; api: LoaderApi | undefined },
+    LoaderConfig
+  >({
+    source: () => ({ config: this.config(), api: this.api() }),
+    computation: (source, previous) => mergeConfig(previous?.value ?? {}, loaderDefaults(), source.config),
+  });
+
+  protected readonly hasContent = computed(
+    () =>
+      (this.finalConfig().loadingIcon ?? []).some((holder) => this.isSpinner(holder)) ||
+      !!this.finalConfig().loadingText,
+  );
+
+  private readonly equippedApis = new WeakSet<LoaderApi>();
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['api'] && !changes['api'].firstChange) {
+      this.start();
+    }
+  }
+
+  protected isSpinner(holder: IconHolder): boolean {
+    return holder?.icon?.type === 'glyph' && holder.icon.name === 'spinner';
+  }
+
+  private start(): void {
+    const api = this.api();
+    if (!api || this.equippedApis.has(api)) {
+      return;
+    }
+    this.equippedApis.add(api);
+    api.setText = (text: string) => this.finalConfig.update((current) => ({ ...current, loadingText: text }));
+    api.setIconConfig = (config: LoaderConfig) =>
+      this.finalConfig.set(
+        isEmptyRecord(config) ? {} : mergeConfig(this.finalConfig(), loaderDefaults(), config),
+      );
+  }
 }
