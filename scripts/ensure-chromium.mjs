@@ -19,7 +19,9 @@ export function ensureChromium() {
   }
   if (process.getuid?.() === 0) {
     console.log('Installing Debian package "chromium" for the browser tests…');
-    execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', { stdio: 'inherit' });
+    execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', {
+      stdio: 'inherit',
+    });
     path = which();
   }
   if (!path) {

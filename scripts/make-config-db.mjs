@@ -19,7 +19,11 @@ export async function writeConfigDb(target, serverUrl) {
     '',
     serverUrl,
   ]);
-  db.run('INSERT INTO config_items (id, name, value, default_value) VALUES (2, ?, ?, ?)', ['first_load', '', '']);
+  db.run('INSERT INTO config_items (id, name, value, default_value) VALUES (2, ?, ?, ?)', [
+    'first_load',
+    '',
+    '',
+  ]);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, Buffer.from(db.export()));
   db.close();

@@ -19,7 +19,9 @@ export class WebNetwork implements Network {
   }
 
   private watch(listener: (connected: boolean) => void): Unsubscribe {
-    const handle = CapacitorNetwork.addListener('networkStatusChange', (status) => listener(status.connected));
+    const handle = CapacitorNetwork.addListener('networkStatusChange', (status) =>
+      listener(status.connected),
+    );
     return () => void handle.then((h) => h.remove());
   }
 }
