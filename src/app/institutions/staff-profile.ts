@@ -1,0 +1,350 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+import type { FormField, FormOption } from '../kit/kit.types';
+import type { HttpReply } from '../platform/http-client';
+import type { StaffUpdateSource } from '../server/keldra.service';
+import { isRight } from '../shell/keys';
+import { decodeEnvelope } from './institution-record';
+
+dayjs.extend(customParseFormat);
+
+type Id = number | string;
+
+/** The user of a staff assignment, as the profile screens read it. */
+export interface StaffUser {
+  readonly id?: Id;
+  readonly ludora_no?: string | number | null;
+  readonly first_name?: string | null;
+  readonly middle_name?: string | null;
+  readonly third_name?: string | null;
+  readonly last_name?: string | null;
+  readonly preferred_name?: string | null;
+  readonly gender_id?: Id | null;
+  readonly date_of_birth?: string | null;
+  readonly address?: string | null;
+  readonly postal_code?: string | number | null;
+  readonly address_area_id?: Id | null;
+  /** Base64 picture. */
+  readonly photo_content?: string | null;
+  readonly [field: string]: unknown;
+}
+
+/** One staff assignment of the staff-information reply. */
+export interface StaffInfoRecord {
+  readonly id: Id;
+  readonly name?: string | null;
+  readonly institution?: {
+    readonly code_name?: string | null;
+    readonly name?: string | null;
+    readonly code?: string | null;
+  } | null;
+  readonly user?: StaffUser | null;
+  readonly [field: string]: unknown;
+}
+
+/** The first staff record of a staff-information reply body; throws when the body is not JSON. */
+export function firstStaffRecord(body: string): StaffInfoRecord | undefined {
+  return decodeEnvelope<StaffInfoRecord>(body).data?.[0];
+}
+
+export const DATE_FORMAT = 'YYYY-MM-DD';
+export const DISPLAY_DATE_FORMAT = 'MMM DD, YYYY';
+
+function parseDate(value: unknown): dayjs.Dayjs | undefined {
+  if (typeof value !== 'string' || value.trim() === '') {
+    return undefined;
+  }
+  // The calendar part alone, so that a time zone in the text never shifts the day.
+  const calendar = /^\d{4}-\d{2}-\d{2}/.exec(value.trim())?.[0];
+  const parsed = calendar ? dayjs(calendar, DATE_FORMAT, true) : dayjs(value);
+  return parsed.isValid() ? parsed : undefined;
+}
+
+/** "YYYY-MM-DD", or "" for a missing or unreadable date. */
+export function formatDate(value: unknown): string {
+  return parseDate(value)?.format(DATE_FORMAT) ?? '';
+}
+
+/** "MMM DD, YYYY" ("May 09, 1980"), or "" for a missing or unreadable date. */
+export function displayDate(value: unknown): string {
+  return parseDate(value)?.format(DISPLAY_DATE_FORMAT) ?? '';
+}
+
+export function genderText(genderId: unknown): 'Male' | 'Female' | 'unknown' {
+  if (genderId === 1 || genderId === '1') {
+    return 'Male';
+  }
+  if (genderId === 2 || genderId === '2') {
+    return 'Female';
+  }
+  return 'unknown';
+}
+
+/** The profile the view shows. */
+export interface ViewProfile {
+  id: Id;
+  staff_name: string;
+  code_name: string;
+  ludora_id: string;
+  first_name: string;
+  middle_name: string;
+  third_name: string;
+  last_name: string;
+  preferred_name: string;
+  gender: string;
+  dob: string;
+  address: string;
+  postal: string;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function viewProfileFrom(record: StaffInfoRecord): ViewProfile {
+  const user = record.user ?? {};
+  return {
+    id: record.id,
+    staff_name: text(record.name),
+    code_name: text(record.institution?.code_name),
+    ludora_id: text(user.ludora_no),
+    first_name: text(user.first_name),
+    middle_name: text(user.middle_name),
+    third_name: text(user.third_name),
+    last_name: text(user.last_name),
+    preferred_name: text(user.preferred_name),
+    gender: genderText(user.gender_id),
+    dob: formatDate(user.date_of_birth),
+    address: text(user.address),
+    postal: text(user.postal_code),
+  };
+}
+
+/** The profile being edited. */
+export interface EditProfile {
+  id: Id;
+  staff_name: string;
+  code_name: string;
+  institution: string;
+  code: string;
+  ludora_id: string;
+  first_name: string;
+  middle_name: string;
+  third_name: string;
+  last_name: string;
+  preferred_name: string;
+  /** Set only when a gender option has the record's id, or once the user picks one. */
+  gender_id?: number;
+  dob: string;
+  address: string;
+  postal: string;
+  address_area_id: Id | null;
+  /** The picture to send: the record's own, or a new one. */
+  displayPhoto: string;
+  /** Unset at entry; the new picture's data address; "" once the photo is removed. */
+  photo_content?: string;
+}
+
+/** Gender choices with their ids as text, and the record's gender when one of them has its id. */
+export function matchGender(
+  records: readonly { id: Id; name?: string | null }[],
+  genderId: unknown,
+): { options: FormOption[]; matched?: number } {
+  const options = records.map((record) => ({ ...record, id: String(record.id), name: text(record.name) }));
+  const hit = options.find(
+    (option) => genderId !== null && genderId !== undefined && option.id === String(genderId),
+  );
+  const matched = hit ? Number.parseInt(hit.id, 10) : undefined;
+  return { options, matched: matched === undefined || Number.isNaN(matched) ? undefined : matched };
+}
+
+export function editProfileFrom(
+  record: StaffInfoRecord,
+  staffName: string,
+  genderId: number | undefined,
+): EditProfile {
+  const user = record.user ?? {};
+  return {
+    id: record.id,
+    staff_name: staffName,
+    code_name: text(record.institution?.code_name),
+    institution: text(record.institution?.name),
+    code: text(record.institution?.code),
+    ludora_id: text(user.ludora_no),
+    first_name: text(user.first_name),
+    middle_name: text(user.middle_name),
+    third_name: text(user.third_name),
+    last_name: text(user.last_name),
+    preferred_name: text(user.preferred_name),
+    gender_id: genderId,
+    dob: formatDate(user.date_of_birth),
+    address: text(user.address),
+    postal: text(user.postal_code),
+    address_area_id: user.address_area_id ?? null,
+    displayPhoto: text(user.photo_content),
+  };
+}
+
+/** The names shown under the thumbnail, following the edits. */
+export function fullName(
+  profile: Pick<EditProfile, 'first_name' | 'middle_name' | 'third_name' | 'last_name'>,
+): string {
+  return [profile.first_name, profile.middle_name, profile.third_name, profile.last_name]
+    .filter((part) => part.trim() !== '')
+    .join(' ');
+}
+
+/** The edit button shows while connected to a user who may edit staff here, or to a super administrator. */
+export function mayEditStaff(showEditBtn: boolean, staffEdit: unknown, superAdmin: unknown): boolean {
+  return showEditBtn && (isRight(staffEdit) || isRight(superAdmin));
+}
+
+/** Letters A to Z and a to z, the space and the full stop. */
+export function isNameKey(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 32 || code === 46;
+}
+
+/** The key-press filter of the name boxes: false (and the key dropped) for any other key. */
+export function filterNameKey(event: KeyboardEvent): boolean {
+  const code = event.which || event.keyCode || event.charCode;
+  if (isNameKey(code)) {
+    return true;
+  }
+  event.preventDefault();
+  return false;
+}
+
+export interface PhotoState {
+  readonly staffImage: string;
+  readonly displayPhoto: string;
+  readonly photo_content?: string;
+}
+
+/** The picture a save sends: none after a removal, else a new or the record's own picture, else the avatar. */
+export function photoContentToSend(state: PhotoState): string {
+  if (state.photo_content === '') {
+    return '';
+  }
+  if (state.displayPhoto !== '') {
+    return state.displayPhoto;
+  }
+  return state.staffImage;
+}
+
+export function photoName(firstName: string, lastName: string, nowMs: number): string {
+  return `${firstName}_${lastName}_${nowMs}.jpg`;
+}
+
+/**
+ * The update sent for a save: the kept staff reply with its body replaced by a fresh copy of its first record,
+ * whose user carries the edits. The kept reply itself stays untouched, so a failed save can be sent again.
+ */
+export function staffUpdateFrom(
+  kept: HttpReply,
+  profile: EditProfile,
+  staffImage: string,
+  nowMs: number,
+): StaffUpdateSource & { status: number } {
+  const record = firstStaffRecord(kept.data);
+  if (!record) {
+    throw new Error('The kept staff reply holds no record.');
+  }
+  const own = record.user ?? {};
+  const dob = formatDate(profile.dob);
+  const user: Record<string, unknown> = {
+    ...own,
+    first_name: profile.first_name,
+    middle_name: profile.middle_name,
+    third_name: profile.third_name,
+    last_name: profile.last_name,
+    preferred_name: profile.preferred_name,
+    // Without a matching option and without a choice the record keeps its own gender.
+    gender_id: profile.gender_id ?? own.gender_id ?? null,
+    // A record without a readable date keeps what it had.
+    date_of_birth: dob !== '' ? dob : (own.date_of_birth ?? null),
+    address: profile.address,
+    postal_code: profile.postal,
+    address_area_id: profile.address_area_id,
+    photo_content: photoContentToSend({
+      staffImage,
+      displayPhoto: profile.displayPhoto,
+      photo_content: profile.photo_content,
+    }),
+    photo_name: photoName(profile.first_name, profile.last_name, nowMs),
+  };
+  return { status: kept.status, data: { ...record, user } };
+}
+
+/** Whether an update reply reports success: status 200 and no error in its envelope. */
+export function isSavedReply(reply: HttpReply): boolean {
+  if (reply.status !== 200) {
+    return false;
+  }
+  let error: unknown;
+  try {
+    error = decodeEnvelope<unknown>(reply.data).error;
+  } catch {
+    // An unreadable body cannot confirm the save.
+    return false;
+  }
+  if (error === undefined || error === null || error === '' || error === false) {
+    return true;
+  }
+  if (Array.isArray(error)) {
+    return error.length === 0;
+  }
+  if (typeof error === 'object') {
+    return Object.keys(error).length === 0;
+  }
+  return false;
+}
+
+/** Information card fields, in order. */
+export function informationFields(
+  profile: EditProfile,
+  genderOptions: readonly FormOption[],
+  keyFilter: (event: KeyboardEvent) => boolean,
+): FormField[] {
+  const label = (caption: string, input: string): FormField => ({
+    type: 'label',
+    visible: true,
+    label: caption,
+    input,
+  });
+  const nameBox = (caption: string, input: string): FormField => ({
+    type: 'textbox',
+    visible: true,
+    label: caption,
+    input,
+    id: caption,
+    keypress: keyFilter,
+  });
+  return [
+    label('Ludora ID', profile.ludora_id),
+    label('Code', profile.code),
+    label('Institution', profile.institution),
+    nameBox('First Name', profile.first_name),
+    nameBox('Middle Name', profile.middle_name),
+    nameBox('Third Name', profile.third_name),
+    nameBox('Last Name', profile.last_name),
+    nameBox('Preferred Name', profile.preferred_name),
+    {
+      type: 'dropDownGender',
+      visible: true,
+      label: 'Gender',
+      input: profile.gender_id === undefined ? '' : String(profile.gender_id),
+      id: 'Gender',
+      placeholder: 'Select One',
+      option: [...genderOptions],
+    },
+    { type: 'dateTime', visible: true, label: 'Date of Birth', input: profile.dob, id: 'Date of Birth' },
+  ];
+}
+
+export function locationFields(profile: EditProfile): FormField[] {
+  return [
+    { type: 'textArea', visible: true, label: 'Address', input: profile.address, id: 'Address' },
+    { type: 'textbox', visible: true, label: 'Postal Code', input: profile.postal, id: 'Postal' },
+  ];
+}
