@@ -2,6 +2,12 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// A barrel import puts every Ionic component the app uses anywhere into the start-up bundle.
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message: "Import from the item's own entry, e.g. '@ionic/angular/ion-button' or '@ionic/angular/nav-controller'.",
+};
+
 export default tseslint.config(
   { ignores: ['www/**', 'node_modules/**', 'demo-server/**', '.angular/**', 'out-tsc/**', 'test-results/**', 'bench-results/**'] },
   {
@@ -35,8 +41,15 @@ export default tseslint.config(
     ignores: ['src/app/platform/**'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'fetch', 'sessionStorage'],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Use the platform layer.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [ionicBarrel], patterns: [{ group: ['@capacitor/*'], message: 'Use the platform layer.' }] },
+      ],
     },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
   },
   {
     files: ['**/*.html'],

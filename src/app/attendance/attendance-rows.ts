@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { asList, parseEnvelope } from '../server/envelope';
 import { isNoRight, isRight } from '../shell/keys';
 
 dayjs.extend(customParseFormat);
@@ -38,15 +39,15 @@ export interface ReplyEnvelope<T = unknown> {
   error?: unknown;
 }
 
-/** Reads a reply body; undefined when it is not a JSON object. */
+/** Reads a reply body; undefined when it is not a JSON object. Items of a `data` list that are not records are left out. */
 export function decodeEnvelope<T = unknown>(body: string): ReplyEnvelope<T> | undefined {
-  try {
-    const decoded: unknown = JSON.parse(body);
-    return typeof decoded === 'object' && decoded !== null ? (decoded as ReplyEnvelope<T>) : undefined;
-  } catch {
-    // A body that is not JSON is treated like a reply without content.
+  const envelope = parseEnvelope(body);
+  if (envelope === undefined) {
     return undefined;
   }
+  return Array.isArray(envelope.data)
+    ? ({ ...envelope, data: asList(envelope.data) } as ReplyEnvelope<T>)
+    : (envelope as ReplyEnvelope<T>);
 }
 
 /** Server flags count as set when they hold the number 1 or the text "1". */

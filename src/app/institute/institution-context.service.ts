@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { decodeEnvelope } from '../institutions/institution-record';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KeldraService } from '../server/keldra.service';
 import { Keys } from '../shell/keys';
@@ -117,7 +118,7 @@ export class InstitutionContext {
     if (reply.status !== 200) {
       throw new Error(`Institution lookup answered ${reply.status}`);
     }
-    const records = (JSON.parse(reply.data) as { data?: { id?: InstitutionId | null }[] }).data ?? [];
+    const records = decodeEnvelope<{ id?: InstitutionId | null }>(reply.data).data ?? [];
     const id = records.at(-1)?.id;
     if (id === undefined || id === null) {
       throw new Error('No institution has this code');

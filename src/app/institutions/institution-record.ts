@@ -1,3 +1,5 @@
+import { asList, asRecord } from '../server/envelope';
+
 /** One institution of a list or search reply. */
 export interface InstitutionRecord {
   readonly id: number | string;
@@ -17,10 +19,10 @@ export interface ReplyEnvelope<T> {
   readonly error?: unknown;
 }
 
-/** Decodes a reply body; throws when it is not JSON. */
+/** Decodes a reply body; throws when it is not JSON. A `data` that is not a list reads as an empty list. */
 export function decodeEnvelope<T>(body: string): ReplyEnvelope<T> {
-  const decoded = JSON.parse(body) as ReplyEnvelope<T> | null;
-  return decoded ?? {};
+  const envelope = asRecord<Record<string, unknown>>(JSON.parse(body)) ?? {};
+  return 'data' in envelope ? { ...envelope, data: asList(envelope['data']) as T[] } : envelope;
 }
 
 /** "area • type", either part possibly empty; null when both are empty. */

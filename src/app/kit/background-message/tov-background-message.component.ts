@@ -7,7 +7,7 @@ import {
   type OnInit,
   type SimpleChanges,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { GLYPH_ICONS, registerKitIcons } from '../icons';

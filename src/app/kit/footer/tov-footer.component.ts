@@ -9,7 +9,9 @@ import {
   type OnInit,
   type SimpleChanges,
 } from '@angular/core';
-import { IonButton, IonFooter, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { Unsubscribe } from '../../platform/network';

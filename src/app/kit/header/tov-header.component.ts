@@ -16,15 +16,13 @@ import {
   type OnInit,
   type SimpleChanges,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { Unsubscribe } from '../../platform/network';
@@ -215,7 +213,11 @@ export class TovHeaderComponent implements OnInit, OnChanges {
       () => {
         // The field draws its inner input only once it is ready; getInputElement waits for that.
         const field = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
-        void field?.getInputElement?.().then((inputElement) => inputElement.focus());
+        // Focus is a convenience: a field that never becomes ready leaves the cursor where it was.
+        void field
+          ?.getInputElement?.()
+          .then((inputElement) => inputElement?.focus())
+          .catch(() => undefined);
       },
       { injector: this.injector },
     );

@@ -8,7 +8,7 @@ import {
   type OnInit,
   type SimpleChanges,
 } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { IconHolder, LoaderApi, LoaderConfig } from '../kit.types';

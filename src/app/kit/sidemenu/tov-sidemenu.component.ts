@@ -10,7 +10,11 @@ import {
   type OnInit,
   type SimpleChanges,
 } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { Unsubscribe } from '../../platform/network';

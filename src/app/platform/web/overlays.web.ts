@@ -1,12 +1,11 @@
-import { Injectable, inject } from '@angular/core';
 import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  MenuController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
+  EnvironmentInjector,
+  Injectable,
+  createEnvironmentInjector,
+  inject,
+  type ProviderToken,
+} from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import type {
   ActionSheetButton,
@@ -18,17 +17,58 @@ import type {
   ToastOptions,
 } from '../overlays';
 
+interface Loader<T> {
+  (): Promise<T>;
+  /** Whether a load has been started: before that, nothing it loads can be on the screen. */
+  readonly isStarted: () => boolean;
+}
+
+/** Loads once; a failed load is tried again at the next call. */
+function loadOnce<T>(load: () => Promise<T>): Loader<T> {
+  let loaded: Promise<T> | undefined;
+  const get = (): Promise<T> =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+  return Object.assign(get, { isStarted: () => loaded !== undefined });
+}
+
+/**
+ * The overlay controllers are fetched on first use: each brings its Ionic component along, and together
+ * they would weigh as much as the rest of the start-up code.
+ */
 @Injectable()
 export class IonicOverlays implements Overlays {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly popovers = inject(PopoverController);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly menus = inject(MenuController);
 
+  private readonly toasts = loadOnce(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.rootService(m.ToastController)),
+  );
+  private readonly alerts = loadOnce(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.rootService(m.AlertController)),
+  );
+  private readonly loadings = loadOnce(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.rootService(m.LoadingController)),
+  );
+  private readonly actionSheets = loadOnce(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => this.rootService(m.ActionSheetController)),
+  );
+  // Not provided at the root (see provideIonic): it gets an injector of its own when first needed.
+  private readonly popovers = loadOnce(() =>
+    import('@ionic/angular/popover-controller').then((m) =>
+      createEnvironmentInjector([m.PopoverController], this.injector).get(m.PopoverController),
+    ),
+  );
+
+  private rootService<T>(token: ProviderToken<T>): T {
+    return this.injector.get(token);
+  }
+
   async toast(options: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create({
+    const controller = await this.toasts();
+    const toast = await controller.create({
       message: options.message,
       duration: options.duration,
       cssClass: options.cssClass,
@@ -40,7 +80,8 @@ export class IonicOverlays implements Overlays {
   }
 
   async alert(options: AlertOptions): Promise<void> {
-    const alert = await this.alerts.create({
+    const controller = await this.alerts();
+    const alert = await controller.create({
       header: options.header,
       message: options.message,
       backdropDismiss: options.backdropDismiss,
@@ -56,7 +97,8 @@ export class IonicOverlays implements Overlays {
   }
 
   async showLoading(options: LoadingOptions): Promise<void> {
-    const loading = await this.loadings.create({
+    const controller = await this.loadings();
+    const loading = await controller.create({
       message: options.message,
       backdropDismiss: options.backdropDismiss,
     });
@@ -64,14 +106,19 @@ export class IonicOverlays implements Overlays {
   }
 
   async dismissLoading(): Promise<void> {
-    const top = await this.loadings.getTop();
+    // Screens dismiss on every showing; that must not fetch the loading overlay when none was ever shown.
+    if (!this.loadings.isStarted()) {
+      return;
+    }
+    const top = await (await this.loadings()).getTop();
     if (top) {
       await top.dismiss();
     }
   }
 
   async popover<T = unknown>(options: PopoverOptions): Promise<PopoverResult<T>> {
-    const popover = await this.popovers.create({
+    const controller = await this.popovers();
+    const popover = await controller.create({
       component: options.component,
       componentProps: options.componentProps,
       event: options.event,
@@ -84,11 +131,12 @@ export class IonicOverlays implements Overlays {
   }
 
   async dismissPopover(data?: unknown): Promise<void> {
-    await this.popovers.dismiss(data);
+    await (await this.popovers()).dismiss(data);
   }
 
   async actionSheet(buttons: readonly ActionSheetButton[]): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const controller = await this.actionSheets();
+    const sheet = await controller.create({
       buttons: buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
     });
     await sheet.present();

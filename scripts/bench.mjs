@@ -1,0 +1,242 @@
+// `npm run bench`: builds the app, serves it from a freshly seeded demo server and measures it against its
+// budgets on a throttled phone-sized chromium. Each timed figure is the median of BENCH_RUNS (default 7)
+// fresh-browser runs after one warm-up run. Prints a table, writes bench-results/latest.json.
+// Exit code: 0 when every figure was measured (budgets may still fail: the table says so), 1 when the
+// benchmark itself broke. BENCH_SKIP_BUILD=1 measures the existing www/ build instead of building.
+import { execSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join } from 'node:path';
+
+import { measureInitialJs } from './bench/bundle.mjs';
+import { CPU_SLOWDOWN, chromiumPath } from './bench/browser.mjs';
+import {
+  PRESCRIBED_WAITS_MS,
+  measureAttendanceJourney,
+  measureInstitutionList,
+  measureStartup,
+} from './bench/journeys.mjs';
+import { measureLighthouse } from './bench/lighthouse.mjs';
+import { median, printTable, verdict } from './bench/report.mjs';
+import { root, startDemoServer } from './demo-server-process.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
+import { writeConfigDb } from './make-config-db.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TODAY = process.env.DEMO_TODAY || '2026-03-11';
+const KB = 1024;
+const MB = 1024 * 1024;
+
+const BUDGETS = {
+  initialGzip: { atMost: 150 * KB },
+  usernameVisible: { atMost: 800 },
+  lighthouseScore: { atLeast: 95 },
+  rows: { atMost: 100 },
+  journeyOverhead: { atMost: 500 },
+  heap: { atMost: 25 * MB },
+};
+
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  console.error(`BENCH_RUNS must be a positive whole number, not "${process.env.BENCH_RUNS}"`);
+  process.exit(1);
+}
+
+/** Runs `measure` once to warm up (the server's caches, the disk), then RUNS times; keeps each run's result. */
+async function repeat(name, measure) {
+  process.stdout.write(`${name}: warm-up`);
+  await measure(-1);
+  const results = [];
+  for (let run = 0; run < RUNS; run++) {
+    process.stdout.write(` ${run + 1}`);
+    results.push(await measure(run));
+  }
+  process.stdout.write('\n');
+  return results;
+}
+
+function figureOf(label, results, key, unit, budget) {
+  const values = results.map((result) => result[key]);
+  return { label, key, unit, budget, value: median(values), runs: values.length, samples: values };
+}
+
+/** A group of figures from one kind of run; when the runs break, every figure of the group says why. */
+async function measureGroup(name, labels, measure, describe) {
+  try {
+    return describe(await repeat(name, measure));
+  } catch (error) {
+    process.stdout.write('\n');
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    return labels.map(([label, unit, budget]) => ({
+      label,
+      unit,
+      budget,
+      value: Number.NaN,
+      error: message,
+    }));
+  }
+}
+
+ensureChromium();
+const work = mkdtempSync(join(tmpdir(), 'keldra-bench-'));
+let server;
+let exitCode = 1;
+try {
+  let staticDir = join(work, 'www');
+  if (process.env.BENCH_SKIP_BUILD) {
+    cpSync(join(root, 'www'), staticDir, { recursive: true });
+  } else {
+    execSync(`npx ng build --output-path=${join(work, 'build')}`, { cwd: root, stdio: 'inherit' });
+    staticDir = join(work, 'build', 'browser');
+  }
+  const bundle = measureInitialJs(staticDir);
+
+  server = await startDemoServer({
+    PORT: '0',
+    KELDRA_DATA_DIR: join(work, 'data'),
+    KELDRA_STATIC_DIR: staticDir,
+    DEMO_TODAY: TODAY,
+    KELDRA_LOGIN_LIMIT: '1000',
+  });
+  await writeConfigDb(join(staticDir, 'assets', 'keldra.sqlite'), server.url);
+  const baseURL = server.url;
+
+  const figures = [
+    { label: 'Initial JS (raw)', key: 'initialRaw', unit: 'KB', value: bundle.raw },
+    {
+      label: 'Initial JS (gzip)',
+      key: 'initialGzip',
+      unit: 'KB',
+      value: bundle.gzip,
+      budget: BUDGETS.initialGzip,
+    },
+  ];
+
+  figures.push(
+    ...(await measureGroup(
+      'start-up',
+      [['Navigation → username field visible', 'ms', BUDGETS.usernameVisible]],
+      () => measureStartup(baseURL),
+      (results) => [
+        figureOf(
+          'Navigation → username field visible',
+          results,
+          'usernameVisibleMs',
+          'ms',
+          BUDGETS.usernameVisible,
+        ),
+      ],
+    )),
+  );
+
+  const lighthouseLabels = [
+    ['Lighthouse performance (/keldra/login)', '', BUDGETS.lighthouseScore],
+    ['Lighthouse FCP', 'ms'],
+    ['Lighthouse LCP', 'ms'],
+    ['Lighthouse TBT', 'ms'],
+  ];
+  figures.push(
+    ...(await measureGroup(
+      'lighthouse',
+      lighthouseLabels,
+      () => measureLighthouse(`${baseURL}/keldra/login`),
+      (results) => [
+        figureOf(lighthouseLabels[0][0], results, 'score', '', BUDGETS.lighthouseScore),
+        figureOf('Lighthouse FCP', results, 'fcpMs', 'ms'),
+        figureOf('Lighthouse LCP', results, 'lcpMs', 'ms'),
+        figureOf('Lighthouse TBT', results, 'tbtMs', 'ms'),
+      ],
+    )),
+  );
+
+  figures.push(
+    ...(await measureGroup(
+      'institution list',
+      [
+        ['Institution list: reply → first 50 rows', 'ms', BUDGETS.rows],
+        ['Institution list: reply → next 50 rows', 'ms', BUDGETS.rows],
+      ],
+      () => measureInstitutionList(baseURL),
+      (results) => [
+        figureOf('Institution list: reply → first 50 rows', results, 'firstPageMs', 'ms', BUDGETS.rows),
+        figureOf('Institution list: reply → next 50 rows', results, 'nextPageMs', 'ms', BUDGETS.rows),
+      ],
+    )),
+  );
+
+  const journeyLabels = [
+    ['Day list: reply → 300 rows', 'ms', BUDGETS.rows],
+    ['Mark attendance: reply → 300 rows', 'ms', BUDGETS.rows],
+    ['Journey total (sign-in → saved toast)', 'ms'],
+    [`Journey minus prescribed waits (${PRESCRIBED_WAITS_MS} ms)`, 'ms', BUDGETS.journeyOverhead],
+    ['JS heap after the journey', 'MB', BUDGETS.heap],
+  ];
+  figures.push(
+    ...(await measureGroup(
+      'attendance journey',
+      journeyLabels,
+      // Each run sets the time in of a different staff member, so no run finds its row already marked.
+      (run) => measureAttendanceJourney(baseURL, { today: TODAY, rowIndex: 20 + run + 1 }),
+      (results) => [
+        figureOf(journeyLabels[0][0], results, 'dayListMs', 'ms', BUDGETS.rows),
+        figureOf(journeyLabels[1][0], results, 'markListMs', 'ms', BUDGETS.rows),
+        figureOf(journeyLabels[2][0], results, 'journeyMs', 'ms'),
+        figureOf(journeyLabels[3][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
+        figureOf(journeyLabels[4][0], results, 'heapBytes', 'MB', BUDGETS.heap),
+      ],
+    )),
+  );
+
+  console.log('');
+  printTable(figures);
+
+  const machine = {
+    cpu: cpus()[0]?.model ?? 'unknown',
+    cores: cpus().length,
+    memoryGB: Math.round(totalmem() / 1024 ** 3),
+    node: process.version,
+    chromium: execSync(`${chromiumPath()} --version`, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim(),
+  };
+  const outDir = join(root, 'bench-results');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(
+    join(outDir, 'latest.json'),
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        runs: RUNS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: '390x844',
+        demoToday: TODAY,
+        machine,
+        initialJsFiles: bundle.files,
+        figures: figures.map(({ label, key, unit, value, budget, runs, samples, error }) => ({
+          label,
+          key,
+          unit,
+          median: Number.isFinite(value) ? value : null,
+          budget: budget ?? null,
+          result: error ? 'error' : verdict(value, budget) || null,
+          runs: runs ?? null,
+          samples: samples ?? null,
+          error: error ?? null,
+        })),
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  console.log(
+    `\nMachine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGB} GB; ${machine.chromium}`,
+  );
+  console.log('Written to bench-results/latest.json');
+  exitCode = figures.some((figure) => figure.error) ? 1 : 0;
+} catch (error) {
+  console.error(error);
+} finally {
+  server?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(exitCode);

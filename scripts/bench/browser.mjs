@@ -1,0 +1,67 @@
+// Debian's chromium with the flags the end-to-end suite uses (see e2e/support/browser.ts), for the benchmark.
+import { execSync } from 'node:child_process';
+
+import { chromium } from '@playwright/test';
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+export const CPU_SLOWDOWN = 4;
+
+/** Debian's chromium, found on PATH or named by CHROMIUM_PATH; no browser is ever downloaded. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+  }
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // No page may resolve an outside host; the benchmark talks to the local demo server only.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+/**
+ * A fresh browser (new profile, empty caches, no service worker) with one phone-sized page whose CPU runs
+ * CPU_SLOWDOWN times slower. Resource Timing keeps every entry, so replies late in a journey can be found.
+ */
+export async function openThrottledPage(baseURL) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ ...PHONE, baseURL });
+    await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { browser, context, page, cdp };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** JavaScript heap in use after a full garbage collection, in bytes. */
+export async function usedHeapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
+  if (!used) {
+    throw new Error('the browser reported no JSHeapUsedSize');
+  }
+  return used.value;
+}

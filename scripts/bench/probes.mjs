@@ -1,0 +1,100 @@
+// Measurements taken inside the page, so the benchmark's own round trips never count.
+
+/**
+ * Watches, frame by frame, how many elements match `selector`, and waits for the reply to a request whose
+ * address holds `replyMark`. Arm it before the tap that sends the request. `settle(rowsFor)` resolves with how
+ * long after that reply (its Resource Timing `responseEnd`) the page first held `rowsFor(replyBody)` rows.
+ */
+export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_000 }) {
+  const reply = page.waitForResponse((response) => decodeURIComponent(response.url()).includes(replyMark), {
+    timeout: timeoutMs,
+  });
+  const recorder = await page.evaluateHandle((selector) => {
+    const armedAt = performance.now();
+    const counts = [];
+    let stopped = false;
+    const tick = () => {
+      const rows = document.querySelectorAll(selector).length;
+      if (counts.at(-1)?.rows !== rows) {
+        counts.push({ at: performance.now(), rows });
+      }
+      if (!stopped) {
+        requestAnimationFrame(tick);
+      }
+    };
+    requestAnimationFrame(tick);
+    return { armedAt, counts, stop: () => (stopped = true) };
+  }, selector);
+
+  return {
+    async settle(rowsFor) {
+      const response = await reply;
+      const expected = rowsFor(await response.json());
+      try {
+        return await page.evaluate(
+          ({ recorder, replyMark, expected, timeoutMs }) =>
+            new Promise((resolve, reject) => {
+              const waitStarted = performance.now();
+              const check = () => {
+                const reached = recorder.counts.find((count) => count.rows >= expected);
+                if (reached) {
+                  const replyEntry = performance
+                    .getEntriesByType('resource')
+                    .filter(
+                      (entry) =>
+                        entry.startTime >= recorder.armedAt &&
+                        decodeURIComponent(entry.name).includes(replyMark) &&
+                        entry.responseEnd > 0 &&
+                        entry.responseEnd <= reached.at,
+                    )
+                    .at(-1);
+                  if (!replyEntry) {
+                    reject(new Error(`${reached.rows} rows were shown before any reply to "${replyMark}"`));
+                  } else {
+                    resolve({ rows: reached.rows, sinceReply: reached.at - replyEntry.responseEnd });
+                  }
+                } else if (performance.now() - waitStarted > timeoutMs) {
+                  reject(new Error(`expected ${expected} rows, saw ${recorder.counts.at(-1)?.rows ?? 0}`));
+                } else {
+                  setTimeout(check, 50);
+                }
+              };
+              check();
+            }),
+          { recorder, replyMark, expected, timeoutMs },
+        );
+      } finally {
+        await recorder.evaluate((armed) => armed.stop()).catch(() => undefined);
+      }
+    },
+  };
+}
+
+/** The number of records in a reply envelope `{data: [...]}`. */
+export function recordsIn(body) {
+  if (!Array.isArray(body?.data)) {
+    throw new Error('the reply holds no list of records');
+  }
+  return body.data.length;
+}
+
+/** Installs, before any page script runs, a watch that notes when the sign-in screen's username field shows. */
+export async function watchUsernameField(context) {
+  await context.addInitScript(() => {
+    const tick = () => {
+      const field = document.querySelector('.ion-page:not(.ion-page-hidden) input[placeholder="Username"]');
+      const box = field?.getBoundingClientRect();
+      if (
+        field &&
+        box.width > 0 &&
+        box.height > 0 &&
+        field.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      ) {
+        window.__usernameVisibleAt = performance.now();
+      } else {
+        requestAnimationFrame(tick);
+      }
+    };
+    requestAnimationFrame(tick);
+  });
+}
