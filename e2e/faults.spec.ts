@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { FAULTS, breakServer, collectErrors, stepThrough, tapThrough, type Fault } from './support/faults';
-import { Accounts, DEMO_PASSWORD, openMenuEntry, openSignIn, signIn } from './support/session';
+import { Accounts, DEMO_PASSWORD, openSignIn, signIn } from './support/session';
 
 // Broken replies are made up in the browser, so nothing here reaches the demo server's data: saves that meet a
 // fault never arrive, and late replies are only let through for reads.
@@ -25,10 +25,25 @@ async function showList(page: Page): Promise<void> {
   await expect(listScreen(page).getByText('Greenfield Academy', { exact: true })).toBeVisible();
 }
 
+/** Opens About from the side menu, trying again where a tap met the menu still sliding in or a stray overlay. */
+async function openAbout(page: Page): Promise<void> {
+  await stepThrough(
+    page,
+    async () => {
+      const about = page.locator('ion-menu').getByText('About', { exact: true });
+      if (!(await about.isVisible())) {
+        await listScreen(page).getByRole('button', { name: 'Menu', exact: true }).click({ timeout: 2_000 });
+      }
+      await about.click({ timeout: 2_000 });
+    },
+    /\/keldra\/about/,
+  );
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 /** Leaves the list for About and comes back, which loads the list anew. */
 async function reloadList(page: Page): Promise<void> {
-  await openMenuEntry(page, 'About');
-  await expect(page).toHaveURL(/\/keldra\/about/);
+  await openAbout(page);
   await page.locator('app-about-page').getByRole('button', { name: 'Back' }).click();
   await showList(page);
 }
@@ -119,15 +134,7 @@ const SCENARIOS: readonly Scenario[] = [
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page).toHaveURL(/\/keldra\/list/);
     },
-    leave: (page) =>
-      stepThrough(
-        page,
-        async () => {
-          await listScreen(page).getByRole('button', { name: 'Menu', exact: true }).click({ timeout: 2_000 });
-          await page.locator('ion-menu').getByText('About', { exact: true }).click({ timeout: 2_000 });
-        },
-        /\/keldra\/about/,
-      ),
+    leave: openAbout,
     recover: async (page) => {
       await page.locator('app-about-page').getByRole('button', { name: 'Back' }).click();
       await showList(page);
@@ -274,12 +281,12 @@ const SCENARIOS: readonly Scenario[] = [
       await expect(page).toHaveURL(/\/keldra\/editStaff;/);
     },
     leave: (page) => tapThrough(page, backOf(editor(page)), /\/keldra\/viewStaff;/),
+    // The profile left behind reloaded while the server was broken; the user opens it again.
     recover: async (page) => {
-      await tapThrough(
-        page,
-        profileView(page).getByRole('button', { name: 'Edit profile' }),
-        /\/keldra\/editStaff;/,
-      );
+      await tapThrough(page, backOf(profileView(page)), /\/tabs\/school/);
+      await tapThrough(page, page.locator('app-stafflist-page').getByText(VIEWED), /\/keldra\/viewStaff;/);
+      await expect(profileView(page).locator('.staff-name')).toHaveText(VIEWED);
+      await profileView(page).getByRole('button', { name: 'Edit profile' }).click();
       await expect(editor(page).getByRole('textbox', { name: 'First Name' })).not.toHaveValue('');
     },
   },
@@ -288,12 +295,12 @@ const SCENARIOS: readonly Scenario[] = [
     reach: showEditor,
     enter: (page) => editor(page).locator('tov-footer').getByRole('button', { name: 'Save' }).click(),
     leave: (page) => tapThrough(page, backOf(editor(page)), /\/keldra\/viewStaff;/),
+    // The profile left behind reloaded while the server was broken; the user opens it again.
     recover: async (page) => {
-      await tapThrough(
-        page,
-        profileView(page).getByRole('button', { name: 'Edit profile' }),
-        /\/keldra\/editStaff;/,
-      );
+      await tapThrough(page, backOf(profileView(page)), /\/tabs\/school/);
+      await tapThrough(page, page.locator('app-stafflist-page').getByText(VIEWED), /\/keldra\/viewStaff;/);
+      await expect(profileView(page).locator('.staff-name')).toHaveText(VIEWED);
+      await profileView(page).getByRole('button', { name: 'Edit profile' }).click();
       await expect(editor(page).getByRole('textbox', { name: 'First Name' })).not.toHaveValue('');
     },
     isSave: true,

@@ -26,7 +26,7 @@ function pressLogin(page: Page) {
 }
 
 test.describe('sign-in', () => {
-  for (const user of [Accounts.admin, Accounts.manager]) {
+  for (const user of [Accounts.admin, Accounts.manager, Accounts.selfOnly, Accounts.noView]) {
     test(`${user} reaches the institution list`, async ({ page }) => {
       await signIn(page, user);
       await expect(page).toHaveURL(/\/keldra\/list$/);

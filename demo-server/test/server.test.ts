@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,6 +65,20 @@ describe('HTTP', () => {
       expect(await page.text()).toContain('<title>Keldra</title>');
     }
     expect((await fetch(`${base}/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', null],
+  ])('compresses the app\'s scripts for a client accepting "%s"', async (accepted, expected) => {
+    const reply = await server.app.inject({ method: 'GET', url: '/main.js', headers: { 'accept-encoding': accepted } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding'] ?? null).toBe(expected);
+    const body = expected === 'br' ? brotliDecompressSync(reply.rawPayload) : expected === 'gzip' ? gunzipSync(reply.rawPayload) : reply.rawPayload;
+    expect(body.toString()).toBe('console.log("app")');
+    expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length);
   });
 
   it('never serves files outside the app folder', async () => {

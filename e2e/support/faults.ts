@@ -104,17 +104,18 @@ export async function breakServer(
   };
   await page.route(pattern, handler);
 
+  const release = async (): Promise<void> => {
+    isReleased = true;
+    for (const route of held.splice(0)) {
+      sent.push(route.fallback().catch(() => undefined));
+    }
+    await Promise.all(sent);
+  };
   return {
     hit,
-    async release() {
-      isReleased = true;
-      for (const route of held.splice(0)) {
-        sent.push(route.fallback().catch(() => undefined));
-      }
-      await Promise.all(sent);
-    },
+    release,
     async mend() {
-      await this.release();
+      await release();
       await page.unroute(pattern, handler);
     },
   };
@@ -138,6 +139,10 @@ export function collectErrors(page: Page): string[] {
  */
 export async function stepThrough(page: Page, step: () => Promise<void>, url: RegExp): Promise<void> {
   await expect(async () => {
+    // An earlier try may have got there after its own check gave up.
+    if (url.test(page.url())) {
+      return;
+    }
     for (const overlay of [page.locator('ion-loading'), page.locator('ion-popover')]) {
       if (await overlay.first().isVisible()) {
         await page.mouse.click(8, 420);

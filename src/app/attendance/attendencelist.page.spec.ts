@@ -3,7 +3,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform, jsonReply } from '../../testing/fake-platform';
 import type { HttpReply } from '../platform/http-client';
 import { KeldraService } from '../server/keldra.service';
-import { UtilService } from '../server/util.service';
 import type { StaffAttendanceRow } from './attendance-rows';
 import { AttendencelistPage } from './attendencelist.page';
 import { CommentViewPopover } from './comment-view.popover';
@@ -42,15 +41,6 @@ const CARA: StaffAttendanceRow = { name: 'Cara Dunn', staff_id: 3, attendance: {
 const listReply = (rows: StaffAttendanceRow[], status = 200) =>
   jsonReply({ data: rows, total: rows.length, error: [] }, status);
 
-/** Toasts go straight to the fake overlays; the real service also needs the configuration database. */
-const toastsToOverlays = (platform: FakePlatform) => ({
-  provide: UtilService,
-  useValue: {
-    presentToast: (message: string, cssClass: string, duration = 3000) =>
-      void platform.overlays.toast({ message, duration, cssClass }),
-  },
-});
-
 describe('AttendencelistPage', () => {
   let platform: FakePlatform;
   let fixture: ComponentFixture<AttendencelistPage>;
@@ -81,11 +71,7 @@ describe('AttendencelistPage', () => {
     platform = new FakePlatform();
     getAllStaffAttendances = vi.fn(() => Promise.resolve(listReply([ANNA, BORIS, CARA])));
     TestBed.configureTestingModule({
-      providers: [
-        ...platform.providers(),
-        toastsToOverlays(platform),
-        { provide: KeldraService, useValue: { getAllStaffAttendances } },
-      ],
+      providers: [...platform.providers(), { provide: KeldraService, useValue: { getAllStaffAttendances } }],
     });
     fixture = TestBed.createComponent(AttendencelistPage);
     screen = fixture.componentInstance;

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 
@@ -26,39 +22,25 @@ import { Keys, isNoRight, isRight } from '../shell/keys';
 import { Paths } from '../shell/paths';
 import { argument, attendanceHeader, BACK_BUTTON_NAME, type StoredValues } from './attendance-header';
 import {
+  DAY_ATTENDANCE_KEYS,
+  isStaffUser,
+  readStoredValues,
+  requestDayAttendance,
+} from './attendance-request';
+import { AttendanceRowComponent } from './attendance-row.component';
+import {
   countAttendance,
   decodeEnvelope,
   displayTime,
-  entriesOf,
   isBlank,
   leavePlacement,
-  leavesOf,
-  leaveTimes,
-  photoAddress,
   shownCount,
-  timeSlotsOf,
   type StaffAttendanceRow,
 } from './attendance-rows';
 import { CommentViewPopover } from './comment-view.popover';
 import { NameFilter } from './name-filter';
 
 registerKitIcons();
-
-/** The keys the screen reads on every entry. */
-const LIST_KEYS = [
-  Keys.institutionId,
-  Keys.academicPeriodId,
-  Keys.weekId,
-  Keys.weekStartDay,
-  Keys.weekEndDay,
-  Keys.dayId,
-  Keys.dayDate,
-  Keys.isStaff,
-  Keys.ownAttendanceView,
-  Keys.ownAttendanceEdit,
-  Keys.otherAttendanceView,
-  Keys.otherAttendanceEdit,
-] as const;
 
 /** How long the entry step gives the key reads before it decides; the reads are not awaited. */
 const DECIDE_AFTER_MS = 100;
@@ -67,19 +49,16 @@ const DECIDE_AFTER_MS = 100;
 @Component({
   selector: 'app-attendencelist-page',
   templateUrl: './attendencelist.page.html',
-  styleUrl: './attendance-rows.scss',
+  styleUrl: './attendencelist.page.scss',
   imports: [
     TovHeaderComponent,
+    AttendanceRowComponent,
     IonContent,
     IonGrid,
     IonRow,
     IonCol,
     IonIcon,
     IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonButton,
     IonFab,
     IonFabButton,
   ],
@@ -119,26 +98,15 @@ export class AttendencelistPage {
   );
   protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
 
-  protected readonly entriesOf = entriesOf;
-  protected readonly timeSlotsOf = timeSlotsOf;
-  protected readonly leavesOf = leavesOf;
-  protected readonly leaveTimes = leaveTimes;
   protected readonly displayTime = displayTime;
   protected readonly isBlank = isBlank;
-  protected readonly photoAddress = photoAddress;
   protected readonly shownCount = shownCount;
 
   ionViewWillEnter(): void {
     this.installHeaderHandlers();
-    const reads = LIST_KEYS.map((key) =>
-      this.store
-        .get(key)
-        .then((value) => this.stored.update((values) => ({ ...values, [key]: value })))
-        // An absent key leaves the screen's copy as it was.
-        .catch(() => undefined),
-    );
+    const read = readStoredValues(this.store, DAY_ATTENDANCE_KEYS, this.stored);
     // A slow store must not turn a staff user into a non-staff one: the decision also waits for the reads.
-    setTimeout(() => void Promise.all(reads).then(() => this.requestList()), DECIDE_AFTER_MS);
+    setTimeout(() => void read.then(() => this.requestList()), DECIDE_AFTER_MS);
   }
 
   ionViewWillLeave(): void {
@@ -187,45 +155,12 @@ export class AttendencelistPage {
 
   private requestList(): void {
     this.showLoader();
-    const values = this.stored();
-    this._headerConfig.set(attendanceHeader(argument(values[Keys.dayDate])));
-    const isStaff = values[Keys.isStaff] === 1;
-    if (isStaff && this.hasNoViewRight()) {
+    this._headerConfig.set(attendanceHeader(argument(this.stored()[Keys.dayDate])));
+    if (isStaffUser(this.stored()) && this.hasNoViewRight()) {
       this.hideLoader();
       return;
     }
-    let flags: unknown[];
-    if (isStaff) {
-      flags = [
-        values[Keys.ownAttendanceView],
-        values[Keys.ownAttendanceEdit],
-        values[Keys.otherAttendanceView],
-        values[Keys.otherAttendanceEdit],
-      ];
-    } else {
-      flags = ['1', '1', '1', '1'];
-      this.stored.update((copies) => ({
-        ...copies,
-        [Keys.ownAttendanceView]: '1',
-        [Keys.ownAttendanceEdit]: '1',
-        [Keys.otherAttendanceView]: '1',
-        [Keys.otherAttendanceEdit]: '1',
-      }));
-    }
-    this.keldra
-      .getAllStaffAttendances(
-        argument(values[Keys.institutionId]),
-        argument(values[Keys.academicPeriodId]),
-        argument(values[Keys.weekId]),
-        argument(values[Keys.weekStartDay]),
-        argument(values[Keys.weekEndDay]),
-        argument(values[Keys.dayId]),
-        argument(values[Keys.dayDate]),
-        flags[0],
-        flags[1],
-        flags[2],
-        flags[3],
-      )
+    requestDayAttendance(this.keldra, this.stored)
       .then((reply) => this.acceptList(reply))
       // A failed request changes nothing; the loading overlay stays until tapped away.
       .catch(() => undefined);

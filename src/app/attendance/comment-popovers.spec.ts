@@ -3,17 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { FakePlatform, jsonReply } from '../../testing/fake-platform';
 import type { HttpReply } from '../platform/http-client';
 import { KeldraService } from '../server/keldra.service';
-import { UtilService } from '../server/util.service';
 import { CommentEditPopover } from './comment-edit.popover';
 import { CommentViewPopover } from './comment-view.popover';
-
-const toastsToOverlays = (platform: FakePlatform) => ({
-  provide: UtilService,
-  useValue: {
-    presentToast: (message: string, cssClass: string, duration = 3000) =>
-      void platform.overlays.toast({ message, duration, cssClass }),
-  },
-});
 
 describe('comment popovers', () => {
   let platform: FakePlatform;
@@ -27,11 +18,7 @@ describe('comment popovers', () => {
     platform = new FakePlatform();
     markStaffAttendance = vi.fn(() => Promise.resolve(jsonReply({ data: [], error: [] })));
     TestBed.configureTestingModule({
-      providers: [
-        ...platform.providers(),
-        toastsToOverlays(platform),
-        { provide: KeldraService, useValue: { markStaffAttendance } },
-      ],
+      providers: [...platform.providers(), { provide: KeldraService, useValue: { markStaffAttendance } }],
     });
   });
 

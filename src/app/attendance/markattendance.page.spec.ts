@@ -3,7 +3,6 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FakePlatform, jsonReply } from '../../testing/fake-platform';
 import type { HttpReply } from '../platform/http-client';
 import { KeldraService } from '../server/keldra.service';
-import { UtilService } from '../server/util.service';
 import type { StaffAttendanceRow } from './attendance-rows';
 import { CommentEditPopover } from './comment-edit.popover';
 import { MarkAttendancePage } from './markattendance.page';
@@ -40,15 +39,6 @@ const AWAY: StaffAttendanceRow = {
 const listReply = (rows: StaffAttendanceRow[]) => jsonReply({ data: rows, total: rows.length, error: [] });
 const saved = jsonReply({ data: [], error: [] });
 const rejected = jsonReply({ data: [], error: { time_out: { ruleCompareTimeReverse: ORDER_MESSAGE } } });
-
-/** Toasts go straight to the fake overlays; the real service also needs the configuration database. */
-const toastsToOverlays = (platform: FakePlatform) => ({
-  provide: UtilService,
-  useValue: {
-    presentToast: (message: string, cssClass: string, duration = 3000) =>
-      void platform.overlays.toast({ message, duration, cssClass }),
-  },
-});
 
 describe('MarkAttendancePage', () => {
   let platform: FakePlatform;
@@ -106,7 +96,6 @@ describe('MarkAttendancePage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers(),
-        toastsToOverlays(platform),
         { provide: KeldraService, useValue: { getAllStaffAttendances, markStaffAttendance } },
       ],
     });

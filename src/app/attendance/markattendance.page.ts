@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 
@@ -30,23 +26,25 @@ import {
   type StoredValues,
 } from './attendance-header';
 import {
+  DAY_ATTENDANCE_KEYS,
+  isStaffUser,
+  readStoredValues,
+  requestDayAttendance,
+} from './attendance-request';
+import { AttendanceRowComponent } from './attendance-row.component';
+import {
   applyEditRule,
   decodeEnvelope,
   displayTime,
-  entriesOf,
   firstRejectionMessage,
   isBlank,
   isRejection,
   isSaveAccepted,
   lastLeaveFullDay,
   leavePlacement,
-  leavesOf,
-  leaveTimes,
   nullWhenEmpty,
-  photoAddress,
   SAVE_FAILED_MESSAGE,
   timeOrderMessage,
-  timeSlotsOf,
   toPickerValue,
   toTimeOfDay,
   type AttendanceEntry,
@@ -57,21 +55,7 @@ import { NameFilter } from './name-filter';
 
 registerKitIcons();
 
-const MARK_KEYS = [
-  Keys.institutionId,
-  Keys.academicPeriodId,
-  Keys.weekId,
-  Keys.weekStartDay,
-  Keys.weekEndDay,
-  Keys.dayId,
-  Keys.dayDate,
-  Keys.isStaff,
-  Keys.staffIdSelf,
-  Keys.ownAttendanceView,
-  Keys.ownAttendanceEdit,
-  Keys.otherAttendanceView,
-  Keys.otherAttendanceEdit,
-] as const;
+const MARK_KEYS = [...DAY_ATTENDANCE_KEYS, Keys.staffIdSelf] as const;
 
 /** The list waits this long so that the key reads started at creation have completed. */
 const LOAD_AFTER_MS = 100;
@@ -91,15 +75,12 @@ interface OpenPicker {
 @Component({
   selector: 'app-markattendance-page',
   templateUrl: './markattendance.page.html',
-  styleUrl: './attendance-rows.scss',
+  styleUrl: './markattendance.page.scss',
   imports: [
     TovHeaderComponent,
+    AttendanceRowComponent,
     IonContent,
     IonList,
-    IonItem,
-    IonAvatar,
-    IonIcon,
-    IonLabel,
     IonButton,
     IonModal,
     IonDatetime,
@@ -128,27 +109,14 @@ export class MarkAttendancePage {
   protected readonly visibleStaff = computed(() => NameFilter(this.finalstaff(), this.searchClientSide()));
   protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
 
-  protected readonly entriesOf = entriesOf;
-  protected readonly timeSlotsOf = timeSlotsOf;
-  protected readonly leavesOf = leavesOf;
-  protected readonly leaveTimes = leaveTimes;
   protected readonly displayTime = displayTime;
   protected readonly isBlank = isBlank;
-  protected readonly photoAddress = photoAddress;
 
   /** Settles once every key read started at creation has completed. */
-  private readonly keysRead: Promise<unknown>;
+  private readonly keysRead: Promise<void>;
 
   constructor() {
-    this.keysRead = Promise.all(
-      MARK_KEYS.map((key) =>
-        this.store
-          .get(key)
-          .then((value) => this.stored.update((values) => ({ ...values, [key]: value })))
-          // An absent key leaves the copy unset.
-          .catch(() => undefined),
-      ),
-    );
+    this.keysRead = readStoredValues(this.store, MARK_KEYS, this.stored);
     this.getStaffList();
   }
 
@@ -174,17 +142,7 @@ export class MarkAttendancePage {
     comment: string | null | undefined,
     timeOut: string | null | undefined,
   ): void {
-    const values = this.stored();
-    this.keldra
-      .markStaffAttendance(
-        idArgument(staffId),
-        idArgument(institutionId),
-        idArgument(values[Keys.academicPeriodId]),
-        argument(values[Keys.dayDate]),
-        toTimeOfDay(value),
-        nullWhenEmpty(timeOut),
-        nullWhenEmpty(comment),
-      )
+    this.save(staffId, institutionId, toTimeOfDay(value), nullWhenEmpty(timeOut), comment)
       .then((reply) => this.acceptTimeIn(reply))
       .catch(() => this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR));
   }
@@ -196,17 +154,7 @@ export class MarkAttendancePage {
     timeIn: string | null | undefined,
     comment: string | null | undefined,
   ): void {
-    const values = this.stored();
-    this.keldra
-      .markStaffAttendance(
-        idArgument(staffId),
-        idArgument(institutionId),
-        idArgument(values[Keys.academicPeriodId]),
-        argument(values[Keys.dayDate]),
-        timeIn ?? null,
-        toTimeOfDay(value),
-        nullWhenEmpty(comment),
-      )
+    this.save(staffId, institutionId, timeIn ?? null, toTimeOfDay(value), comment)
       .then((reply) => this.acceptTimeOut(reply))
       .catch(() => this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR));
   }
@@ -280,43 +228,31 @@ export class MarkAttendancePage {
     }
   }
 
-  private requestList(): void {
+  /** Saves an entry of the chosen day; the comment travels as JSON null when it is empty. */
+  private save(
+    staffId: unknown,
+    institutionId: unknown,
+    timeIn: string | null,
+    timeOut: string | null,
+    comment: string | null | undefined,
+  ): Promise<HttpReply> {
     const values = this.stored();
-    this._headerConfig.set(attendanceHeader(argument(values[Keys.dayDate])));
+    return this.keldra.markStaffAttendance(
+      idArgument(staffId),
+      idArgument(institutionId),
+      idArgument(values[Keys.academicPeriodId]),
+      argument(values[Keys.dayDate]),
+      timeIn,
+      timeOut,
+      nullWhenEmpty(comment),
+    );
+  }
+
+  private requestList(): void {
+    this._headerConfig.set(attendanceHeader(argument(this.stored()[Keys.dayDate])));
     this.showLoader();
-    const isStaff = values[Keys.isStaff] === 1;
-    let flags: unknown[];
-    if (isStaff) {
-      flags = [
-        values[Keys.ownAttendanceView],
-        values[Keys.ownAttendanceEdit],
-        values[Keys.otherAttendanceView],
-        values[Keys.otherAttendanceEdit],
-      ];
-    } else {
-      flags = ['1', '1', '1', '1'];
-      this.stored.update((copies) => ({
-        ...copies,
-        [Keys.ownAttendanceView]: '1',
-        [Keys.ownAttendanceEdit]: '1',
-        [Keys.otherAttendanceView]: '1',
-        [Keys.otherAttendanceEdit]: '1',
-      }));
-    }
-    this.keldra
-      .getAllStaffAttendances(
-        argument(values[Keys.institutionId]),
-        argument(values[Keys.academicPeriodId]),
-        argument(values[Keys.weekId]),
-        argument(values[Keys.weekStartDay]),
-        argument(values[Keys.weekEndDay]),
-        argument(values[Keys.dayId]),
-        argument(values[Keys.dayDate]),
-        flags[0],
-        flags[1],
-        flags[2],
-        flags[3],
-      )
+    const isStaff = isStaffUser(this.stored());
+    requestDayAttendance(this.keldra, this.stored)
       .then((reply) => this.acceptList(reply, isStaff))
       // A failed request keeps the rows shown; the loading overlay stays until tapped away.
       .catch(() => undefined);

@@ -85,6 +85,14 @@ describe('InstitutionContext', () => {
     await expect(context.whenId()).resolves.toBe(22);
   });
 
+  it('answers a request made before the institution was announced with the announced one', async () => {
+    platform.store.values.set('schoolId', 'BBB');
+    const early = context.whenId();
+    context.reset('BBB');
+
+    await expect(early).resolves.toBe(22);
+  });
+
   it('fails when the code finds no institution, and looks again on the next request', async () => {
     getInstituteInfo.mockResolvedValueOnce(jsonReply({ data: [] }));
     context.reset('BBB');

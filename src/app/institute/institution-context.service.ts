@@ -46,11 +46,18 @@ export class InstitutionContext {
     if (code === this.code) {
       return;
     }
+    const wasAnnounced = this.code !== null;
     this.code = code;
     this.id = null;
     this.generation += 1;
     this.isLookingUp = false;
-    this.settleWaiters((waiter) => waiter.reject(new InstitutionChanged()));
+    if (wasAnnounced) {
+      this.settleWaiters((waiter) => waiter.reject(new InstitutionChanged()));
+    } else if (this.waiters.length > 0) {
+      // Those who asked before any institution was announced (a tab restored on reload) want this one.
+      this.isLookingUp = true;
+      void this.lookUp(this.generation);
+    }
   }
 
   /**

@@ -58,6 +58,7 @@ import {
 import { decodeEnvelope } from './institution-record';
 import {
   editProfileFrom,
+  fetchAvatar,
   filterNameKey,
   firstStaffRecord,
   fullName,
@@ -94,7 +95,7 @@ function base64Of(dataUrl: string): string {
 @Component({
   selector: 'app-edit-staff-page',
   templateUrl: './edit-staff.page.html',
-  styleUrl: './edit-staff.page.scss',
+  styleUrls: ['./profile-top.scss', './edit-staff.page.scss'],
   imports: [
     IonAvatar,
     IonContent,
@@ -510,21 +511,16 @@ export class EditStaffPage implements OnDestroy {
   }
 
   private requestAvatar(): void {
-    const staffId = this.staffId;
-    if (staffId === undefined || staffId === null || staffId === '') {
-      return;
-    }
-    this.keldra
-      .getUserAvatar(staffId as string)
-      .then((reply) => {
-        const avatar = (decodeEnvelope<unknown>(reply.data) as { user_avatar?: unknown }).user_avatar;
+    fetchAvatar(this.keldra, this.staffId).then(
+      (avatar) => {
         // A picture taken or removed meanwhile wins over the avatar.
-        if (this.userInfoObj()?.photo_content === undefined) {
-          this.staffImage.set(typeof avatar === 'string' ? avatar : '');
+        if (avatar !== undefined && this.userInfoObj()?.photo_content === undefined) {
+          this.staffImage.set(avatar);
         }
-      })
+      },
       // Without an avatar the thumbnail keeps the product icon.
-      .catch(() => undefined);
+      () => undefined,
+    );
   }
 
   private updateProfile(changes: Partial<EditProfile>): void {

@@ -291,6 +291,19 @@ describe('InstitutionListPage', () => {
       expect(getStaffList).toHaveBeenCalledTimes(1);
       expect(shownNames()).toEqual(['School 7', 'School 17']);
     });
+
+    it('pages through the list again once a pull has replaced the search results', async () => {
+      await enter();
+      screen.onSearchContent('school');
+      await settle();
+      screen.doRefresh(completable());
+      await vi.advanceTimersByTimeAsync(2000);
+      screen.loadData(completable());
+      await settle();
+
+      expect(getStaffList).toHaveBeenLastCalledWith(1);
+      expect(searchStaffList).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('opening an institution', () => {

@@ -27,6 +27,7 @@ import { TOAST_SUCCESS, UtilService, type ToastStyle } from '../server/util.serv
 import { Keys, PERMISSION_KEYS, isRight, type PermissionValue } from '../shell/keys';
 import { Paths } from '../shell/paths';
 import { areaTypeLine, decodeEnvelope, type InstitutionRecord } from './institution-record';
+import { connectionPanel, presentNoConnectionAlert } from './no-connection';
 import { permissionsFrom, type RoleFunctionRecord } from './permission-rule';
 
 /** The part of a refresher or infinite-scroll event that the screen uses. */
@@ -35,8 +36,6 @@ export interface CompletableEvent {
 }
 
 const NO_RESULT_PHRASE = 'No result found. Please try again.';
-const NO_CONNECTION_PHRASE =
-  'Unable to establish secure connection to the server. Please check your check network connection and try again.';
 
 @Component({
   selector: 'app-institution-list-page',
@@ -203,6 +202,8 @@ export class InstitutionListPage implements OnDestroy {
           this.showConnectionPanel();
           this.loader.hide();
         } else {
+          // The list replaces any search results, so the trigger pages through the list again.
+          this.isSearching = false;
           this.showResultList = true;
           this.panel.set(null);
           this.pageCounter = 0;
@@ -258,15 +259,7 @@ export class InstitutionListPage implements OnDestroy {
   }
 
   noConnectionAlert(): void {
-    void this.overlays.alert({
-      header: this.global.getPhrase('No connection alert'),
-      message: this.global.getPhrase(
-        "You don't seem to have an active internet connection. Please check your connection and pull to refresh again.",
-      ),
-      buttons: [{ text: this.global.getPhrase('OK'), cssClass: 'alertBtnStyle' }],
-      backdropDismiss: false,
-      animated: false,
-    });
+    presentNoConnectionAlert(this.overlays, this.global);
   }
 
   presentToast(message: string, style: ToastStyle): void {
@@ -295,6 +288,7 @@ export class InstitutionListPage implements OnDestroy {
     this.panel.set(null);
     this.pageCounter = 0;
     this.showResultList = true;
+    this.isSearching = false;
     const type = await this.network.connectionType();
     if (showing !== this.showing || !this.isShown) {
       return;
@@ -333,7 +327,10 @@ export class InstitutionListPage implements OnDestroy {
         this.append(envelope.data ?? []);
         if (Number(envelope.total) === 0) {
           this.showResultList = false;
-          this.panel.set(this.messageConfig('zarnet', 'staff', NO_RESULT_PHRASE));
+          this.panel.set({
+            resultIcon: [{ icon: { type: 'zarnet', name: 'staff', size: 'large' } }],
+            resultText: this.global.getPhrase(NO_RESULT_PHRASE),
+          });
         }
         this.loader.hide();
       })
@@ -384,14 +381,7 @@ export class InstitutionListPage implements OnDestroy {
 
   private showConnectionPanel(): void {
     this.showResultList = false;
-    this.panel.set(this.messageConfig('kit', 'close-circle', NO_CONNECTION_PHRASE));
-  }
-
-  private messageConfig(type: string, name: string, phrase: string): BackgroundMessageConfig {
-    return {
-      resultIcon: [{ icon: { type, name, size: 'large' } }],
-      resultText: this.global.getPhrase(phrase),
-    };
+    this.panel.set(connectionPanel(this.global));
   }
 
   private append(records: readonly InstitutionRecord[]): void {

@@ -3,7 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import type { FormField, FormOption } from '../kit/kit.types';
 import type { HttpReply } from '../platform/http-client';
-import type { StaffUpdateSource } from '../server/keldra.service';
+import type { KeldraService, StaffUpdateSource } from '../server/keldra.service';
 import { isRight } from '../shell/keys';
 import { decodeEnvelope } from './institution-record';
 
@@ -46,6 +46,19 @@ export interface StaffInfoRecord {
 /** The first staff record of a staff-information reply body; throws when the body is not JSON. */
 export function firstStaffRecord(body: string): StaffInfoRecord | undefined {
   return decodeEnvelope<StaffInfoRecord>(body).data?.[0];
+}
+
+/** The staff member's photo as base64 text, "" without one; undefined when no staff id is known to ask for. */
+export async function fetchAvatar(
+  keldra: Pick<KeldraService, 'getUserAvatar'>,
+  staffId: unknown,
+): Promise<string | undefined> {
+  if (staffId === undefined || staffId === null || staffId === '') {
+    return undefined;
+  }
+  const reply = await keldra.getUserAvatar(staffId as Id);
+  const avatar = (decodeEnvelope<unknown>(reply.data) as { user_avatar?: unknown }).user_avatar;
+  return typeof avatar === 'string' ? avatar : '';
 }
 
 export const DATE_FORMAT = 'YYYY-MM-DD';

@@ -35,23 +35,21 @@ import { KeldraService } from '../server/keldra.service';
 import { Keys } from '../shell/keys';
 import { Paths } from '../shell/paths';
 import { areasOf, hasAreaId, walkAreaChain, type AreaRecord } from './area-chain';
-import { decodeEnvelope } from './institution-record';
+import { connectionPanel, presentNoConnectionAlert } from './no-connection';
 import {
   displayDate,
+  fetchAvatar,
   firstStaffRecord,
   mayEditStaff,
   viewProfileFrom,
   type ViewProfile,
 } from './staff-profile';
 
-const NO_CONNECTION_PHRASE =
-  'Unable to establish secure connection to the server. Please check your check network connection and try again.';
-
 /** The staff profile view: photo, personal details, location and the address-area chain. */
 @Component({
   selector: 'app-view-staff-page',
   templateUrl: './view-staff.page.html',
-  styleUrl: './view-staff.page.scss',
+  styleUrls: ['./profile-top.scss', './view-staff.page.scss'],
   imports: [
     IonAvatar,
     IonCard,
@@ -176,15 +174,7 @@ export class ViewStaffPage implements OnDestroy {
   }
 
   noConnectionAlert(): void {
-    void this.overlays.alert({
-      header: this.global.getPhrase('No connection alert'),
-      message: this.global.getPhrase(
-        "You don't seem to have an active internet connection. Please check your connection and pull to refresh again.",
-      ),
-      buttons: [{ text: this.global.getPhrase('OK'), cssClass: 'alertBtnStyle' }],
-      backdropDismiss: false,
-      animated: false,
-    });
+    presentNoConnectionAlert(this.overlays, this.global);
   }
 
   protected hasPhoto(): boolean {
@@ -251,18 +241,15 @@ export class ViewStaffPage implements OnDestroy {
   }
 
   private requestAvatar(): void {
-    const staffId = this.staff_id;
-    if (staffId === undefined || staffId === null || staffId === '') {
-      return;
-    }
-    this.keldra
-      .getUserAvatar(staffId as string)
-      .then((reply) => {
-        const avatar = (decodeEnvelope<unknown>(reply.data) as { user_avatar?: unknown }).user_avatar;
-        this.staffImage.set(typeof avatar === 'string' ? avatar : '');
-      })
+    fetchAvatar(this.keldra, this.staff_id).then(
+      (avatar) => {
+        if (avatar !== undefined) {
+          this.staffImage.set(avatar);
+        }
+      },
       // Without an avatar the thumbnail keeps the product icon.
-      .catch(() => undefined);
+      () => undefined,
+    );
   }
 
   private showOnline(): void {
@@ -274,10 +261,7 @@ export class ViewStaffPage implements OnDestroy {
   private showOffline(): void {
     this.showResultList.set(false);
     this.showEditBtn.set(false);
-    this.panel.set({
-      resultIcon: [{ icon: { type: 'kit', name: 'close-circle', size: 'large' } }],
-      resultText: this.global.getPhrase(NO_CONNECTION_PHRASE),
-    });
+    this.panel.set(connectionPanel(this.global));
   }
 
   private leave(): void {

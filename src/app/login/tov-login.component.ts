@@ -149,7 +149,7 @@ let nextPanelId = 0;
       padding: 10px 0;
       border-radius: 8px;
       background: var(--ion-color-primary, #447744);
-      color: #fff;
+      color: var(--ion-color-primary-contrast, #fff);
     }
     .title-row ion-icon {
       font-size: 36px;

@@ -79,42 +79,18 @@ export class ShellService {
   }
 
   /** The exit confirmation; a tap outside it closes it like "No". */
-  async presentAlertConfirm(): Promise<void> {
-    const phrase = (text: string): string => this.globalSvc.getPhrase(text);
-    await this.overlays.alert({
-      header: phrase('Exit Application'),
-      message: phrase('Do you want to exit the app?'),
-      backdropDismiss: true,
-      buttons: [
-        { text: phrase('No'), role: 'cancel' },
-        {
-          text: phrase('Yes'),
-          handler: () => {
-            this.signOut();
-            this.lifecycle.exitApp();
-          },
-        },
-      ],
+  presentAlertConfirm(): Promise<void> {
+    return this.confirm('Exit Application', 'Do you want to exit the app?', true, () => {
+      this.signOut();
+      this.lifecycle.exitApp();
     });
   }
 
   /** The logout confirmation; only its buttons close it. */
-  async logoutAlert(): Promise<void> {
-    const phrase = (text: string): string => this.globalSvc.getPhrase(text);
-    await this.overlays.alert({
-      header: phrase('Confirmation'),
-      message: phrase('Are you sure you want to logout?'),
-      backdropDismiss: false,
-      buttons: [
-        { text: phrase('No'), role: 'cancel' },
-        {
-          text: phrase('Yes'),
-          handler: () => {
-            this.signOut();
-            this.open(Paths.login);
-          },
-        },
-      ],
+  logoutAlert(): Promise<void> {
+    return this.confirm('Confirmation', 'Are you sure you want to logout?', false, () => {
+      this.signOut();
+      this.open(Paths.login);
     });
   }
 
@@ -195,6 +171,25 @@ export class ShellService {
     const stopArming = this.lifecycle.onBackButton(BACK_BUTTON_PRIORITY, () => {
       stopArming();
       this.backButtonEvent();
+    });
+  }
+
+  /** A "No" / "Yes" question, every text through phrase lookup; "No" only closes it. */
+  private async confirm(
+    header: string,
+    message: string,
+    backdropDismiss: boolean,
+    onYes: () => void,
+  ): Promise<void> {
+    const phrase = (text: string): string => this.globalSvc.getPhrase(text);
+    await this.overlays.alert({
+      header: phrase(header),
+      message: phrase(message),
+      backdropDismiss,
+      buttons: [
+        { text: phrase('No'), role: 'cancel' },
+        { text: phrase('Yes'), handler: onYes },
+      ],
     });
   }
 

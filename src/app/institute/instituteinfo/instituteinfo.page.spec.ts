@@ -72,6 +72,21 @@ describe('InstituteinfoPage', () => {
     expect(platform.overlays.loadingShown).toBe(0);
   });
 
+  it('hides the rows of an earlier showing and leaves the overlay on a reply other than 200', async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rows()).toHaveLength(8);
+
+    platform.store.values.set('institution_id', 5);
+    getInstituteInfo.mockResolvedValueOnce(jsonReply({ data: [{ id: 8 }] }, 500));
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(rows()).toEqual([]);
+    expect(platform.overlays.loadingShown).toBe(1);
+    expect(platform.store.values.get('institution_id')).toBe(5);
+  });
+
   it('shows nothing and keeps the stored id when the lookup fails', async () => {
     getInstituteInfo.mockRejectedValueOnce(new Error('HTTP 500'));
     fixture.componentInstance.ionViewWillEnter();

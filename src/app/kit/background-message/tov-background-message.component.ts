@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   input,
-  linkedSignal,
   type OnChanges,
   type OnInit,
   type SimpleChanges,
@@ -12,7 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { GLYPH_ICONS, registerKitIcons } from '../icons';
 import type { BackgroundMessageApi, BackgroundMessageConfig, IconHolder } from '../kit.types';
-import { isEmptyRecord, mergeConfig } from '../merge-config';
+import { effectiveConfig, textAndIconOperations } from '../merge-config';
 
 export function backgroundMessageDefaults(): BackgroundMessageConfig {
   return {
@@ -71,14 +70,7 @@ export class TovBackgroundMessageComponent implements OnInit, OnChanges {
   readonly config = input<BackgroundMessageConfig>();
   readonly api = input<BackgroundMessageApi>();
 
-  readonly finalConfig = linkedSignal<
-    { config: BackgroundMessageConfig | undefined; api: BackgroundMessageApi | undefined },
-    BackgroundMessageConfig
-  >({
-    source: () => ({ config: this.config(), api: this.api() }),
-    computation: (source, previous) =>
-      mergeConfig(previous?.value ?? {}, backgroundMessageDefaults(), source.config),
-  });
+  readonly finalConfig = effectiveConfig(this.config, this.api, backgroundMessageDefaults);
 
   private readonly equippedApis = new WeakSet<BackgroundMessageApi>();
 
@@ -117,10 +109,6 @@ export class TovBackgroundMessageComponent implements OnInit, OnChanges {
       return;
     }
     this.equippedApis.add(api);
-    api.setText = (text: string) => this.finalConfig.update((current) => ({ ...current, resultText: text }));
-    api.setIconConfig = (config: BackgroundMessageConfig) =>
-      this.finalConfig.set(
-        isEmptyRecord(config) ? {} : mergeConfig(this.finalConfig(), backgroundMessageDefaults(), config),
-      );
+    Object.assign(api, textAndIconOperations(this.finalConfig, backgroundMessageDefaults, 'resultText'));
   }
 }

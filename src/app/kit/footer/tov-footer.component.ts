@@ -4,7 +4,6 @@ import {
   DestroyRef,
   inject,
   input,
-  linkedSignal,
   type OnChanges,
   type OnInit,
   type SimpleChanges,
@@ -17,7 +16,7 @@ import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { Unsubscribe } from '../../platform/network';
 import { EventBusService } from '../event-bus.service';
 import type { FooterApi, FooterButtonRecord, FooterConfig } from '../kit.types';
-import { instanceSuffix, mergeConfig } from '../merge-config';
+import { effectiveConfig, instanceSuffix } from '../merge-config';
 import { Topics } from '../topics';
 
 export function footerDefaults(): FooterConfig {
@@ -70,13 +69,7 @@ export class TovFooterComponent implements OnInit, OnChanges {
 
   private readonly bus = inject(EventBusService);
 
-  readonly finalConfig = linkedSignal<
-    { config: FooterConfig | undefined; api: FooterApi | undefined },
-    FooterConfig
-  >({
-    source: () => ({ config: this.config(), api: this.api() }),
-    computation: (source, previous) => mergeConfig(previous?.value ?? {}, footerDefaults(), source.config),
-  });
+  readonly finalConfig = effectiveConfig(this.config, this.api, footerDefaults);
 
   private suffix: string | null = null;
   private unsubscribe: Unsubscribe | null = null;

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   input,
-  linkedSignal,
   output,
   type OnChanges,
   type OnInit,
@@ -24,7 +23,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { FormApi, FormConfig, FormField, FormOption } from '../kit.types';
-import { isEmptyRecord, mergeConfig } from '../merge-config';
+import { effectiveConfig, replaceConfig } from '../merge-config';
 
 export function formDefaults(): FormConfig {
   return {
@@ -78,13 +77,7 @@ export class TovFormComponent implements OnInit, OnChanges {
   readonly valueChange = output<FormField>();
 
   /** Holds the screen's own list and field records, never copies, so edits land in the screen's records. */
-  readonly finalConfig = linkedSignal<
-    { config: FormConfig | undefined; api: FormApi | undefined },
-    FormConfig
-  >({
-    source: () => ({ config: this.config(), api: this.api() }),
-    computation: (source, previous) => mergeConfig(previous?.value ?? {}, formDefaults(), source.config),
-  });
+  readonly finalConfig = effectiveConfig(this.config, this.api, formDefaults);
 
   protected readonly selectOne = SELECT_ONE;
   protected readonly idPrefix = `tov-form-${(formCount += 1)}`;
@@ -102,6 +95,11 @@ export class TovFormComponent implements OnInit, OnChanges {
 
   protected isShown(field: FormField): boolean {
     return !!field && !!field.type && field.visible === true;
+  }
+
+  /** Both selection kinds draw the same row; only "dropDown" adds its "Select One" choice inside it. */
+  protected rowKind(field: FormField): string {
+    return field.type === 'dropDownGender' ? 'dropDown' : field.type;
   }
 
   protected optionValue(option: FormOption): string {
@@ -160,8 +158,6 @@ export class TovFormComponent implements OnInit, OnChanges {
     }
     this.equippedApis.add(api);
     api.setConfig = (config: FormConfig) =>
-      this.finalConfig.set(
-        isEmptyRecord(config) ? {} : mergeConfig(this.finalConfig(), formDefaults(), config),
-      );
+      this.finalConfig.set(replaceConfig(this.finalConfig(), formDefaults(), config));
   }
 }

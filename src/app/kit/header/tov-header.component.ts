@@ -1,4 +1,4 @@
-import { NgStyle } from '@angular/common';
+import { NgStyle, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -9,7 +9,6 @@ import {
   computed,
   inject,
   input,
-  linkedSignal,
   signal,
   viewChild,
   type OnChanges,
@@ -30,7 +29,7 @@ import { OVERLAYS } from '../../platform/overlays';
 import { EventBusService } from '../event-bus.service';
 import { GLYPH_ICONS, actionLabel, registerKitIcons } from '../icons';
 import type { ButtonRecord, HeaderApi, HeaderConfig } from '../kit.types';
-import { instanceSuffix, mergeConfig } from '../merge-config';
+import { effectiveConfig, instanceSuffix, mergeConfig } from '../merge-config';
 import { Topics } from '../topics';
 import { TitlePopover } from './title-popover.component';
 
@@ -64,6 +63,7 @@ const WIDE_INSET_PX = 100;
     IonTitle,
     IonSearchbar,
     NgStyle,
+    NgTemplateOutlet,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,13 +77,7 @@ export class TovHeaderComponent implements OnInit, OnChanges {
   private readonly injector = inject(Injector);
 
   /** The effective configuration: defaults, then the screen's record, merged again on every binding change. */
-  readonly finalConfig = linkedSignal<
-    { config: HeaderConfig | undefined; api: HeaderApi | undefined },
-    HeaderConfig
-  >({
-    source: () => ({ config: this.config(), api: this.api() }),
-    computation: (source, previous) => mergeConfig(previous?.value ?? {}, headerDefaults(), source.config),
-  });
+  readonly finalConfig = effectiveConfig(this.config, this.api, headerDefaults);
 
   readonly isSearching = signal(false);
   readonly searchText = signal('');
@@ -91,7 +85,6 @@ export class TovHeaderComponent implements OnInit, OnChanges {
   protected readonly titleInset = computed(() =>
     this.finalConfig().leftButtons?.length === 2 ? WIDE_INSET_PX : NARROW_INSET_PX,
   );
-  protected readonly glyphIcons = GLYPH_ICONS;
 
   private readonly searchbar = viewChild('searchbar', { read: ElementRef });
   private suffix: string | null = null;
@@ -138,8 +131,12 @@ export class TovHeaderComponent implements OnInit, OnChanges {
     return button.icon?.name ?? '';
   }
 
-  protected isGlyph(button: ButtonRecord): boolean {
-    return button.icon?.type === 'glyph';
+  /** A left button draws its named icon whatever its set; a right `glyph` button draws the large camera. */
+  protected drawnIcon(button: ButtonRecord, side: 'start' | 'end'): { name: string; size?: 'large' } {
+    if (side === 'end' && button.icon?.type === 'glyph') {
+      return { name: GLYPH_ICONS['camera']!, size: 'large' };
+    }
+    return { name: this.iconName(button) };
   }
 
   protected buttonLabel(button: ButtonRecord): string {

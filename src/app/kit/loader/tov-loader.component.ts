@@ -3,7 +3,6 @@ import {
   Component,
   computed,
   input,
-  linkedSignal,
   type OnChanges,
   type OnInit,
   type SimpleChanges,
@@ -12,7 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { IconHolder, LoaderApi, LoaderConfig } from '../kit.types';
-import { isEmptyRecord, mergeConfig } from '../merge-config';
+import { effectiveConfig, textAndIconOperations } from '../merge-config';
 
 export function loaderDefaults(): LoaderConfig {
   return {
@@ -50,13 +49,7 @@ export class TovLoaderComponent implements OnInit, OnChanges {
   readonly config = input<LoaderConfig>();
   readonly api = input<LoaderApi>();
 
-  readonly finalConfig = linkedSignal<
-    { config: LoaderConfig | undefined; api: LoaderApi | undefined },
-    LoaderConfig
-  >({
-    source: () => ({ config: this.config(), api: this.api() }),
-    computation: (source, previous) => mergeConfig(previous?.value ?? {}, loaderDefaults(), source.config),
-  });
+  readonly finalConfig = effectiveConfig(this.config, this.api, loaderDefaults);
 
   protected readonly hasContent = computed(
     () =>
@@ -86,10 +79,6 @@ export class TovLoaderComponent implements OnInit, OnChanges {
       return;
     }
     this.equippedApis.add(api);
-    api.setText = (text: string) => this.finalConfig.update((current) => ({ ...current, loadingText: text }));
-    api.setIconConfig = (config: LoaderConfig) =>
-      this.finalConfig.set(
-        isEmptyRecord(config) ? {} : mergeConfig(this.finalConfig(), loaderDefaults(), config),
-      );
+    Object.assign(api, textAndIconOperations(this.finalConfig, loaderDefaults, 'loadingText'));
   }
 }

@@ -5,7 +5,6 @@ import {
   DestroyRef,
   inject,
   input,
-  linkedSignal,
   type OnChanges,
   type OnInit,
   type SimpleChanges,
@@ -23,7 +22,7 @@ import { EventBusService } from '../event-bus.service';
 import { TovHeaderComponent } from '../header/tov-header.component';
 import { GLYPH_ICONS, actionLabel, registerKitIcons } from '../icons';
 import type { ButtonRecord, HeaderConfig, SideMenuApi, SideMenuConfig } from '../kit.types';
-import { mergeConfig } from '../merge-config';
+import { effectiveConfig } from '../merge-config';
 import { Topics } from '../topics';
 
 export function sideMenuDefaults(): SideMenuConfig {
@@ -59,13 +58,7 @@ export class TovSidemenuComponent implements OnInit, OnChanges {
   private readonly bus = inject(EventBusService);
   private readonly overlays = inject(OVERLAYS);
 
-  readonly finalConfig = linkedSignal<
-    { config: SideMenuConfig | undefined; api: SideMenuApi | undefined },
-    SideMenuConfig
-  >({
-    source: () => ({ config: this.config(), api: this.api() }),
-    computation: (source, previous) => mergeConfig(previous?.value ?? {}, sideMenuDefaults(), source.config),
-  });
+  readonly finalConfig = effectiveConfig(this.config, this.api, sideMenuDefaults);
 
   /** The menu's own header: fixed, and given no api record, so it only shows its title. */
   protected readonly menuHeader: HeaderConfig = {
