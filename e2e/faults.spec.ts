@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { FAULTS, breakServer, collectErrors, stepThrough, tapThrough, type Fault } from './support/faults';
+import { FAULTS, breakServer, collectErrors, stepThrough, tapThrough } from './support/faults';
 import { Accounts, DEMO_PASSWORD, openSignIn, signIn } from './support/session';
 
 // Broken replies are made up in the browser, so nothing here reaches the demo server's data: saves that meet a

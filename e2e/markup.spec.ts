@@ -49,6 +49,11 @@ function withMarkup(value: unknown): unknown {
 
 async function serveMarkup(page: Page): Promise<void> {
   await page.route('**/restful/v2/**', async (route) => {
+    // Rights are matched by their function names, which no user types.
+    if (/\/Security-/.test(route.request().url())) {
+      await route.fallback();
+      return;
+    }
     const response = await route.fetch();
     const body = await response.text();
     let json: unknown;

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { Accounts, openSignIn, signIn } from './support/session';
+import { Accounts, openSignIn, rawStoredItem, serverUrl, signIn } from './support/session';
 
 test.describe('starting the app', () => {
   test('lands on the sign-in screen', async ({ page }) => {
@@ -11,12 +11,44 @@ test.describe('starting the app', () => {
   });
 
   test('passes through sign-in even with a stored session', async ({ page }) => {
-    await signIn(page, Accounts.admin);
+    await signIn(page, Accounts.manager);
 
     await page.reload();
 
     await expect(page).toHaveURL(/\/keldra\/login$/);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect((await rawStoredItem(page, 'token')).kind).toBe('sealed');
+  });
+
+  test('keeps a changed server address in the local database across a reload', async ({ page }) => {
+    const changed = `127.0.0.1:${new URL(serverUrl()).port}`;
+    await openSignIn(page);
+
+    // Login saves the address before it checks the fields.
+    await page.getByRole('textbox', { name: 'Server' }).fill(changed);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('The username field is required')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: 'Server' })).toHaveValue(`http://${changed}`);
+  });
+});
+
+test.describe('after a reload, with the side menu beside the content', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the institution list still accepts the session record kept from before', async ({ page }) => {
+    await signIn(page, Accounts.manager);
+    // A fresh start of the app.
+    await openSignIn(page);
+
+    // Settings and its back arrow lead to the list, which asks only for a stored session record.
+    await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
+    await expect(page).toHaveURL(/\/keldra\/settings\/list$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await expect(page).toHaveURL(/\/keldra\/list$/);
+    await expect(page.getByText('Greenfield Academy', { exact: true })).toBeVisible();
   });
 });
 

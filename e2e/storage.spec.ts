@@ -29,6 +29,8 @@ test.describe('the session record', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/keldra\/login/);
     expect((await rawStoredItem(page, 'token')).kind).toBe('absent');
+    // The sign-in screen answers Login only once it has read the address.
+    await expect(page.getByRole('textbox', { name: 'Server' })).toHaveValue(newServer);
 
     await page.getByPlaceholder('Username').filter({ visible: true }).fill(Accounts.manager);
     await page.getByPlaceholder('Password').filter({ visible: true }).fill(DEMO_PASSWORD);

@@ -1,10 +1,12 @@
 // Finds Debian's chromium for the browser tests, installing the package when running as root.
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const MISSING =
+  'Chromium is missing. Install the Debian package "chromium" (apt-get install chromium) ' +
+  'or set CHROMIUM_PATH to a Chromium binary.';
 
 function which() {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
   try {
     return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   } catch {
@@ -13,6 +15,14 @@ function which() {
 }
 
 export function ensureChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) {
+      console.error(`CHROMIUM_PATH names ${configured}, which does not exist. ${MISSING}`);
+      process.exit(1);
+    }
+    return configured;
+  }
   let path = which();
   if (path) {
     return path;
@@ -25,10 +35,7 @@ export function ensureChromium() {
     path = which();
   }
   if (!path) {
-    console.error(
-      'Chromium is missing. Install the Debian package "chromium" (apt-get install chromium) ' +
-        'or set CHROMIUM_PATH to a Chromium binary.',
-    );
+    console.error(MISSING);
     process.exit(1);
   }
   return path;

@@ -29,8 +29,10 @@ export async function writeConfigDb(target, serverUrl) {
   db.close();
 }
 
+// `node scripts/make-config-db.mjs [target]`: the packaged file by default; tests name a file of their own.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const serverUrl = process.env.KELDRA_SERVER_URL || 'http://localhost:8100';
-  await writeConfigDb(join(root, 'src', 'assets', 'keldra.sqlite'), serverUrl);
-  console.log(`keldra.sqlite written with server ${serverUrl}`);
+  const target = process.argv[2] ?? join(root, 'src', 'assets', 'keldra.sqlite');
+  await writeConfigDb(target, serverUrl);
+  console.log(`${target} written with server ${serverUrl}`);
 }

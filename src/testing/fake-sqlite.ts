@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
@@ -18,26 +20,38 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
-/** The packaged configuration database as the build writes it: row 1 the server address, then "first_load". */
-export async function configDatabaseBytes(serverUrl = 'http://localhost:8100'): Promise<Uint8Array> {
-  const SQL = await loadSqlJs();
-  const database = new SQL.Database();
-  database.run(
-    'CREATE TABLE config_items (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, value TEXT, default_value TEXT)',
-  );
-  database.run('INSERT INTO config_items (id, name, value, default_value) VALUES (1, ?, ?, ?)', [
-    'server_url',
-    '',
-    serverUrl,
-  ]);
-  database.run('INSERT INTO config_items (id, name, value, default_value) VALUES (2, ?, ?, ?)', [
-    'first_load',
-    '',
-    '',
-  ]);
-  const bytes = database.export();
-  database.close();
+const packagedFiles = new Map<string, Promise<Uint8Array>>();
+
+/**
+ * The packaged configuration database exactly as the build writes it (row 1 the server address, then
+ * "first_load"): made by the build's own script, once per address.
+ */
+export function configDatabaseBytes(serverUrl = 'http://localhost:8100'): Promise<Uint8Array> {
+  let bytes = packagedFiles.get(serverUrl);
+  if (!bytes) {
+    const folder = mkdtempSync(join(tmpdir(), 'keldra-config-db-'));
+    const target = join(folder, 'keldra.sqlite');
+    bytes = runScript(join(process.cwd(), 'scripts', 'make-config-db.mjs'), [target], {
+      KELDRA_SERVER_URL: serverUrl,
+    }).then(() => {
+      const file = new Uint8Array(readFileSync(target));
+      rmSync(folder, { recursive: true, force: true });
+      return file;
+    });
+    packagedFiles.set(serverUrl, bytes);
+  }
   return bytes;
+}
+
+function runScript(script: string, args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) =>
+    execFile(
+      process.execPath,
+      [script, ...args],
+      { env: { ...process.env, ...env } },
+      (error, _out, stderr) => (error ? reject(new Error(`${script} failed: ${stderr}`)) : resolve()),
+    ),
+  );
 }
 
 /**

@@ -10,7 +10,7 @@ import { TovHeaderComponent } from '../kit/header/tov-header.component';
 import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { DEVICE } from '../platform/device';
 import { NAVIGATOR } from '../platform/navigator';
-import { Paths } from '../shell/paths';
+import { backToListOnArrow, menuScreenHeader } from '../shell/menu-screen';
 import {
   ABOUT_DEVELOPER_LINE_1,
   ABOUT_DEVELOPER_LINE_2,
@@ -109,15 +109,7 @@ export class AboutPage {
   private readonly device = inject(DEVICE);
   private readonly navigator = inject(NAVIGATOR);
 
-  protected readonly _headerConfig: HeaderConfig = {
-    title: 'About',
-    leftButtons: [
-      { name: 'arrow-back', type: 'custom', icon: { type: 'kit', name: 'arrow-back' } },
-      { name: 'ludora-white', type: 'custom', icon: { type: 'zarnet', name: 'ludora-white' } },
-    ],
-    rightButtons: [],
-    popOverContent: true,
-  };
+  protected readonly _headerConfig: HeaderConfig = menuScreenHeader('About');
   protected readonly headerApi: HeaderApi = {};
   protected readonly appVersion = signal('');
   protected readonly year = signal(new Date().getFullYear());
@@ -136,10 +128,6 @@ export class AboutPage {
       // Without an answer the version line stays as it is.
       () => undefined,
     );
-    this.headerApi.onButtonClicked = (button) => {
-      if (button.name === 'arrow-back') {
-        void this.navigator.back(Paths.keldraFallback);
-      }
-    };
+    this.headerApi.onButtonClicked = backToListOnArrow(this.navigator);
   }
 }

@@ -94,8 +94,8 @@ export function genderText(genderId: unknown): 'Male' | 'Female' | 'unknown' {
   return 'unknown';
 }
 
-/** The profile the view shows. */
-export interface ViewProfile {
+/** What both profile screens show of a staff record. */
+interface ProfileDetails {
   id: Id;
   staff_name: string;
   code_name: string;
@@ -105,21 +105,38 @@ export interface ViewProfile {
   third_name: string;
   last_name: string;
   preferred_name: string;
-  gender: string;
   dob: string;
   address: string;
   postal: string;
+}
+
+/** The profile the view shows. */
+export interface ViewProfile extends ProfileDetails {
+  gender: string;
+}
+
+/** The profile being edited. */
+export interface EditProfile extends ProfileDetails {
+  institution: string;
+  code: string;
+  /** Set only when a gender option has the record's id, or once the user picks one. */
+  gender_id?: number;
+  address_area_id: Id | null;
+  /** The picture to send: the record's own, or a new one. */
+  displayPhoto: string;
+  /** Unset at entry; the new picture's data address; "" once the photo is removed. */
+  photo_content?: string;
 }
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-export function viewProfileFrom(record: StaffInfoRecord): ViewProfile {
+function profileDetails(record: StaffInfoRecord, staffName: string): ProfileDetails {
   const user = record.user ?? {};
   return {
     id: record.id,
-    staff_name: text(record.name),
+    staff_name: staffName,
     code_name: text(record.institution?.code_name),
     ludora_id: text(user.ludora_no),
     first_name: text(user.first_name),
@@ -127,36 +144,14 @@ export function viewProfileFrom(record: StaffInfoRecord): ViewProfile {
     third_name: text(user.third_name),
     last_name: text(user.last_name),
     preferred_name: text(user.preferred_name),
-    gender: genderText(user.gender_id),
     dob: formatDate(user.date_of_birth),
     address: text(user.address),
     postal: text(user.postal_code),
   };
 }
 
-/** The profile being edited. */
-export interface EditProfile {
-  id: Id;
-  staff_name: string;
-  code_name: string;
-  institution: string;
-  code: string;
-  ludora_id: string;
-  first_name: string;
-  middle_name: string;
-  third_name: string;
-  last_name: string;
-  preferred_name: string;
-  /** Set only when a gender option has the record's id, or once the user picks one. */
-  gender_id?: number;
-  dob: string;
-  address: string;
-  postal: string;
-  address_area_id: Id | null;
-  /** The picture to send: the record's own, or a new one. */
-  displayPhoto: string;
-  /** Unset at entry; the new picture's data address; "" once the photo is removed. */
-  photo_content?: string;
+export function viewProfileFrom(record: StaffInfoRecord): ViewProfile {
+  return { ...profileDetails(record, text(record.name)), gender: genderText(record.user?.gender_id) };
 }
 
 /** Gender choices with their ids as text, and the record's gender when one of them has its id. */
@@ -179,21 +174,10 @@ export function editProfileFrom(
 ): EditProfile {
   const user = record.user ?? {};
   return {
-    id: record.id,
-    staff_name: staffName,
-    code_name: text(record.institution?.code_name),
+    ...profileDetails(record, staffName),
     institution: text(record.institution?.name),
     code: text(record.institution?.code),
-    ludora_id: text(user.ludora_no),
-    first_name: text(user.first_name),
-    middle_name: text(user.middle_name),
-    third_name: text(user.third_name),
-    last_name: text(user.last_name),
-    preferred_name: text(user.preferred_name),
     gender_id: genderId,
-    dob: formatDate(user.date_of_birth),
-    address: text(user.address),
-    postal: text(user.postal_code),
     address_area_id: user.address_area_id ?? null,
     displayPhoto: text(user.photo_content),
   };

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Keys, type SessionRecord } from '../shell/keys';
-import type { DataService } from './data.service';
+import type { DataService, QueryRecord } from './data.service';
 import { UtilService } from './util.service';
 
 type Id = number | string;
@@ -246,23 +246,13 @@ export class KeldraService {
     otherView: unknown,
     otherEdit: unknown,
   ): Promise<HttpReply> {
-    const api = await this.request('Institution.Staff', ATTENDANCE_ACTION);
-    api
-      .find('AllStaffAttendances', {
-        institution_id: institutionId,
-        academic_period_id: academicPeriodId,
-        week_id: weekId,
-        week_start_day: weekStartDay,
-        week_end_day: weekEndDay,
-        day_id: dayId,
-        day_date: dayDate,
-        own_attendance_view: ownView,
-        own_attendance_edit: ownEdit,
-        other_attendance_view: otherView,
-        other_attendance_edit: otherEdit,
-      })
-      .limit(0);
-    return api.ajaxV1Restful();
+    return this.staffAttendances({
+      ...dayParameters(institutionId, academicPeriodId, weekId, weekStartDay, weekEndDay, dayId, dayDate),
+      own_attendance_view: ownView,
+      own_attendance_edit: ownEdit,
+      other_attendance_view: otherView,
+      other_attendance_edit: otherEdit,
+    });
   }
 
   async getSingleStaffAttendances(
@@ -275,20 +265,10 @@ export class KeldraService {
     dayDate: string,
     staffId: Id,
   ): Promise<HttpReply> {
-    const api = await this.request('Institution.Staff', ATTENDANCE_ACTION);
-    api
-      .find('AllStaffAttendances', {
-        institution_id: institutionId,
-        academic_period_id: academicPeriodId,
-        week_id: weekId,
-        week_start_day: weekStartDay,
-        week_end_day: weekEndDay,
-        day_id: dayId,
-        day_date: dayDate,
-      })
-      .where({ staff_id: staffId })
-      .limit(0);
-    return api.ajaxV1Restful();
+    return this.staffAttendances(
+      dayParameters(institutionId, academicPeriodId, weekId, weekStartDay, weekEndDay, dayId, dayDate),
+      { staff_id: staffId },
+    );
   }
 
   async markStaffAttendance(
@@ -319,10 +299,42 @@ export class KeldraService {
     return this.store.get<SessionRecord>(Keys.token);
   }
 
+  /** The day's attendance finder, with a condition when one staff member's row is wanted. */
+  private async staffAttendances(finder: Record<string, unknown>, where?: QueryRecord): Promise<HttpReply> {
+    const api = await this.request('Institution.Staff', ATTENDANCE_ACTION);
+    api.find('AllStaffAttendances', finder);
+    if (where) {
+      api.where(where);
+    }
+    api.limit(0);
+    return api.ajaxV1Restful();
+  }
+
   private async request(className: string, controllerAction = 'Keldra'): Promise<DataService> {
     const session = await this.session();
     return this.util.setupApiConfig(session, className, undefined, controllerAction);
   }
+}
+
+/** The first seven parameters of the attendance finder, in the order the server reads them. */
+function dayParameters(
+  institutionId: Id,
+  academicPeriodId: Id,
+  weekId: Id,
+  weekStartDay: string,
+  weekEndDay: string,
+  dayId: Id,
+  dayDate: string,
+): Record<string, unknown> {
+  return {
+    institution_id: institutionId,
+    academic_period_id: academicPeriodId,
+    week_id: weekId,
+    week_start_day: weekStartDay,
+    week_end_day: weekEndDay,
+    day_id: dayId,
+    day_date: dayDate,
+  };
 }
 
 function textOrEmpty(value: unknown): unknown {

@@ -15,6 +15,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NAVIGATOR } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
 import { Keys } from '../shell/keys';
+import { LOGO_BUTTON } from '../shell/menu-screen';
 import { Paths } from '../shell/paths';
 
 /** Edits the server address; saving it signs the user out. */
@@ -51,7 +52,7 @@ export class DomainEditPage {
 
   protected readonly _headerConfig: HeaderConfig = {
     title: 'Edit',
-    leftButtons: [{ name: 'ludora-white', type: 'custom', icon: { type: 'zarnet', name: 'ludora-white' } }],
+    leftButtons: [LOGO_BUTTON],
     rightButtons: [],
     popOverContent: false,
   };

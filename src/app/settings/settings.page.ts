@@ -11,6 +11,7 @@ import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { DEMO_SERVER_ADDRESS } from '../login/demo-server-address';
 import { LIFECYCLE } from '../platform/lifecycle';
 import { NAVIGATOR } from '../platform/navigator';
+import { backToListOnArrow, menuScreenHeader } from '../shell/menu-screen';
 import { Paths } from '../shell/paths';
 
 /** Shows the stored server address; tapping it opens the editor. */
@@ -37,25 +38,13 @@ export class SettingsPage {
   private readonly settings = inject(SettingService);
   private readonly navigator = inject(NAVIGATOR);
 
-  protected readonly _headerConfig: HeaderConfig = {
-    title: 'Settings',
-    leftButtons: [
-      { name: 'arrow-back', type: 'custom', icon: { type: 'kit', name: 'arrow-back' } },
-      { name: 'ludora-white', type: 'custom', icon: { type: 'zarnet', name: 'ludora-white' } },
-    ],
-    rightButtons: [],
-    popOverContent: true,
-  };
+  protected readonly _headerConfig: HeaderConfig = menuScreenHeader('Settings');
   protected readonly headerApi: HeaderApi = {};
   protected readonly domainInputName = signal(DEMO_SERVER_ADDRESS);
   private _configList: ConfigItem[] = [];
 
   ionViewWillEnter(): void {
-    this.headerApi.onButtonClicked = (button) => {
-      if (button.name === 'arrow-back') {
-        void this.navigator.back(Paths.keldraFallback);
-      }
-    };
+    this.headerApi.onButtonClicked = backToListOnArrow(this.navigator);
     void this.showStoredAddress();
   }
 

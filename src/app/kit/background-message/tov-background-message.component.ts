@@ -1,15 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  input,
-  type OnChanges,
-  type OnInit,
-  type SimpleChanges,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { GLYPH_ICONS, registerKitIcons } from '../icons';
+import { KitComponent } from '../kit-component';
 import type { BackgroundMessageApi, BackgroundMessageConfig, IconHolder } from '../kit.types';
 import { effectiveConfig, textAndIconOperations } from '../merge-config';
 
@@ -66,7 +60,7 @@ export function backgroundMessageDefaults(): BackgroundMessageConfig {
   imports: [IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovBackgroundMessageComponent implements OnInit, OnChanges {
+export class TovBackgroundMessageComponent extends KitComponent {
   readonly config = input<BackgroundMessageConfig>();
   readonly api = input<BackgroundMessageApi>();
 
@@ -75,17 +69,8 @@ export class TovBackgroundMessageComponent implements OnInit, OnChanges {
   private readonly equippedApis = new WeakSet<BackgroundMessageApi>();
 
   constructor() {
+    super();
     registerKitIcons();
-  }
-
-  ngOnInit(): void {
-    this.start();
-  }
-
-  ngOnChanges(changes: SimpleChanges): void {
-    if (changes['api'] && !changes['api'].firstChange) {
-      this.start();
-    }
   }
 
   /** The named icon a holder draws, or null when its kind draws nothing. */
@@ -103,7 +88,7 @@ export class TovBackgroundMessageComponent implements OnInit, OnChanges {
     return null;
   }
 
-  private start(): void {
+  protected override start(): void {
     const api = this.api();
     if (!api || this.equippedApis.has(api)) {
       return;

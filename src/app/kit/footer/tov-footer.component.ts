@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  type OnChanges,
-  type OnInit,
-  type SimpleChanges,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { Unsubscribe } from '../../platform/network';
 import { EventBusService } from '../event-bus.service';
+import { KitComponent } from '../kit-component';
 import type { FooterApi, FooterButtonRecord, FooterConfig } from '../kit.types';
 import { effectiveConfig, instanceSuffix } from '../merge-config';
 import { Topics } from '../topics';
@@ -63,7 +55,7 @@ type Fill = (typeof FILLS)[number];
   imports: [IonFooter, IonToolbar, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovFooterComponent implements OnInit, OnChanges {
+export class TovFooterComponent extends KitComponent {
   readonly config = input<FooterConfig>();
   readonly api = input<FooterApi>();
 
@@ -75,22 +67,13 @@ export class TovFooterComponent implements OnInit, OnChanges {
   private unsubscribe: Unsubscribe | null = null;
 
   constructor() {
+    super();
     inject(DestroyRef).onDestroy(() => this.unsubscribe?.());
   }
 
   /** The instance's topic suffix, fixed at start; null while the footer has no api record. */
   get topicSuffix(): string | null {
     return this.suffix;
-  }
-
-  ngOnInit(): void {
-    this.start();
-  }
-
-  ngOnChanges(changes: SimpleChanges): void {
-    if (changes['api'] && !changes['api'].firstChange) {
-      this.start();
-    }
   }
 
   protected fill(button: FooterButtonRecord): Fill {
@@ -101,7 +84,7 @@ export class TovFooterComponent implements OnInit, OnChanges {
     this.bus.publish(Topics.footerButtonClick + (this.suffix ?? ''), button);
   }
 
-  private start(): void {
+  protected override start(): void {
     if (!this.api() || this.suffix !== null) {
       return;
     }

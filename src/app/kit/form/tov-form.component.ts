@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  input,
-  output,
-  type OnChanges,
-  type OnInit,
-  type SimpleChanges,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -22,6 +14,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
+import { KitComponent } from '../kit-component';
 import type { FormApi, FormConfig, FormField, FormOption } from '../kit.types';
 import { effectiveConfig, replaceConfig } from '../merge-config';
 
@@ -70,7 +63,7 @@ let formCount = 0;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovFormComponent implements OnInit, OnChanges {
+export class TovFormComponent extends KitComponent {
   readonly config = input<FormConfig>();
   readonly api = input<FormApi>();
   /** Fires after the user changed a field; the record's `input` already holds the new value. */
@@ -82,16 +75,6 @@ export class TovFormComponent implements OnInit, OnChanges {
   protected readonly selectOne = SELECT_ONE;
   protected readonly idPrefix = `tov-form-${(formCount += 1)}`;
   private readonly equippedApis = new WeakSet<FormApi>();
-
-  ngOnInit(): void {
-    this.start();
-  }
-
-  ngOnChanges(changes: SimpleChanges): void {
-    if (changes['api'] && !changes['api'].firstChange) {
-      this.start();
-    }
-  }
 
   protected isShown(field: FormField): boolean {
     return !!field && !!field.type && field.visible === true;
@@ -151,7 +134,7 @@ export class TovFormComponent implements OnInit, OnChanges {
     this.finalConfig.update((current) => ({ ...current }));
   }
 
-  private start(): void {
+  protected override start(): void {
     const api = this.api();
     if (!api || this.equippedApis.has(api)) {
       return;

@@ -11,9 +11,6 @@ import {
   input,
   signal,
   viewChild,
-  type OnChanges,
-  type OnInit,
-  type SimpleChanges,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,6 +25,7 @@ import type { Unsubscribe } from '../../platform/network';
 import { OVERLAYS } from '../../platform/overlays';
 import { EventBusService } from '../event-bus.service';
 import { GLYPH_ICONS, actionLabel, registerKitIcons } from '../icons';
+import { KitComponent } from '../kit-component';
 import type { ButtonRecord, HeaderApi, HeaderConfig } from '../kit.types';
 import { effectiveConfig, instanceSuffix, mergeConfig } from '../merge-config';
 import { Topics } from '../topics';
@@ -68,7 +66,7 @@ const WIDE_INSET_PX = 100;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovHeaderComponent implements OnInit, OnChanges {
+export class TovHeaderComponent extends KitComponent {
   readonly config = input<HeaderConfig>();
   readonly api = input<HeaderApi>();
 
@@ -93,6 +91,7 @@ export class TovHeaderComponent implements OnInit, OnChanges {
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    super();
     registerKitIcons();
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.debounceTimer);
@@ -105,17 +104,6 @@ export class TovHeaderComponent implements OnInit, OnChanges {
   /** The instance's topic suffix, fixed at start; null while the header has no api record. */
   get topicSuffix(): string | null {
     return this.suffix;
-  }
-
-  ngOnInit(): void {
-    this.start();
-  }
-
-  ngOnChanges(changes: SimpleChanges): void {
-    // An api record handed in after start still gets the operations (and the subscriptions, if none yet).
-    if (changes['api'] && !changes['api'].firstChange) {
-      this.start();
-    }
   }
 
   protected publishTap(button: ButtonRecord): void {
@@ -170,7 +158,7 @@ export class TovHeaderComponent implements OnInit, OnChanges {
     });
   }
 
-  private start(): void {
+  protected override start(): void {
     const api = this.api();
     if (!api) {
       return;

@@ -1,15 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  input,
-  type OnChanges,
-  type OnInit,
-  type SimpleChanges,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { TranslatePipe } from '../../i18n/translate.pipe';
+import { KitComponent } from '../kit-component';
 import type { IconHolder, LoaderApi, LoaderConfig } from '../kit.types';
 import { effectiveConfig, textAndIconOperations } from '../merge-config';
 
@@ -45,7 +38,7 @@ export function loaderDefaults(): LoaderConfig {
   imports: [IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovLoaderComponent implements OnInit, OnChanges {
+export class TovLoaderComponent extends KitComponent {
   readonly config = input<LoaderConfig>();
   readonly api = input<LoaderApi>();
 
@@ -59,21 +52,11 @@ export class TovLoaderComponent implements OnInit, OnChanges {
 
   private readonly equippedApis = new WeakSet<LoaderApi>();
 
-  ngOnInit(): void {
-    this.start();
-  }
-
-  ngOnChanges(changes: SimpleChanges): void {
-    if (changes['api'] && !changes['api'].firstChange) {
-      this.start();
-    }
-  }
-
   protected isSpinner(holder: IconHolder): boolean {
     return holder?.icon?.type === 'glyph' && holder.icon.name === 'spinner';
   }
 
-  private start(): void {
+  protected override start(): void {
     const api = this.api();
     if (!api || this.equippedApis.has(api)) {
       return;

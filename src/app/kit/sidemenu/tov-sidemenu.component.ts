@@ -1,14 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  type OnChanges,
-  type OnInit,
-  type SimpleChanges,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -21,6 +12,7 @@ import { OVERLAYS } from '../../platform/overlays';
 import { EventBusService } from '../event-bus.service';
 import { TovHeaderComponent } from '../header/tov-header.component';
 import { GLYPH_ICONS, actionLabel, registerKitIcons } from '../icons';
+import { KitComponent } from '../kit-component';
 import type { ButtonRecord, HeaderConfig, SideMenuApi, SideMenuConfig } from '../kit.types';
 import { effectiveConfig } from '../merge-config';
 import { Topics } from '../topics';
@@ -51,7 +43,7 @@ export function sideMenuDefaults(): SideMenuConfig {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TovSidemenuComponent implements OnInit, OnChanges {
+export class TovSidemenuComponent extends KitComponent {
   readonly config = input<SideMenuConfig>();
   readonly api = input<SideMenuApi>();
 
@@ -74,18 +66,9 @@ export class TovSidemenuComponent implements OnInit, OnChanges {
   private unsubscribe: Unsubscribe | null = null;
 
   constructor() {
+    super();
     registerKitIcons();
     inject(DestroyRef).onDestroy(() => this.unsubscribe?.());
-  }
-
-  ngOnInit(): void {
-    this.start();
-  }
-
-  ngOnChanges(changes: SimpleChanges): void {
-    if (changes['api'] && !changes['api'].firstChange) {
-      this.start();
-    }
   }
 
   protected entryIcon(entry: ButtonRecord): string {
@@ -106,7 +89,7 @@ export class TovSidemenuComponent implements OnInit, OnChanges {
     return Topics.sideMenuButtonClick + (this.finalConfig().title ?? '');
   }
 
-  private start(): void {
+  protected override start(): void {
     if (!this.api() || this.topic !== null) {
       return;
     }
