@@ -104,12 +104,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await settle(page);
       await expectAccessible(page, 'the institution list');
 
-      await listScreen(page).getByRole('button', { name: 'Search' }).click();
-      await listScreen(page).getByRole('searchbox').fill('no such school anywhere');
-      await expectToast(page, 'No search result found');
-      await expectAccessible(page, 'the search bar and the green toast');
-      await listScreen(page).getByRole('button', { name: 'Cancel' }).click();
-
       await listScreen(page).getByRole('button', { name: 'Menu', exact: true }).click();
       await expect(page.locator('ion-menu').getByText('Logout', { exact: true })).toBeVisible();
       await expectAccessible(page, 'the side menu');
@@ -120,6 +114,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await logout.getByRole('button', { name: 'No' }).click();
       await expect(logout).toHaveCount(0);
 
+      await listScreen(page).getByRole('button', { name: 'Search' }).click();
+      await listScreen(page).getByRole('searchbox').fill('no such school anywhere');
+      await expectToast(page, 'No search result found');
+      await expectAccessible(page, 'the search bar and the green toast');
+      // A search that finds the institution brings it back into the emptied list.
+      await listScreen(page).getByRole('searchbox').fill('Greenfield Academy');
       await openGreenfield(page);
       await settle(page);
       await expectAccessible(page, 'the information tab');

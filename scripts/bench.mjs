@@ -164,8 +164,8 @@ try {
   );
 
   const journeyLabels = [
-    ['Day list: reply → 300 rows', 'ms', BUDGETS.rows],
-    ['Mark attendance: reply → 300 rows', 'ms', BUDGETS.rows],
+    ['Day list (RCS300): reply → all rows', 'ms', BUDGETS.rows],
+    ['Mark attendance (RCS300): reply → all rows', 'ms', BUDGETS.rows],
     ['Journey total (sign-in → saved toast)', 'ms'],
     [`Journey minus prescribed waits (${PRESCRIBED_WAITS_MS} ms)`, 'ms', BUDGETS.journeyOverhead],
     ['JS heap after the journey', 'MB', BUDGETS.heap],

@@ -45,6 +45,22 @@ describe('LoadingOverlay', () => {
     expect(overlays.stack).toEqual([]);
   });
 
+  it('closes the overlays of two screens whose loads end together', async () => {
+    const overlays = new AnimatedOverlays();
+    const global = { getPhrase: (text: string) => text } as GlobalService;
+    const leftScreen = new LoadingOverlay(overlays, global);
+    const nextScreen = new LoadingOverlay(overlays, global);
+
+    leftScreen.show();
+    nextScreen.show();
+    await vi.advanceTimersByTimeAsync(30);
+    leftScreen.hide();
+    nextScreen.hide();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(overlays.stack).toEqual([]);
+  });
+
   it('closes an overlay whose reply came before it was on screen', async () => {
     const overlays = new AnimatedOverlays();
     const loader = new LoadingOverlay(overlays, { getPhrase: (text: string) => text } as GlobalService);
