@@ -2,11 +2,14 @@
 // budgets on a throttled phone-sized chromium. Each timed figure is the median of BENCH_RUNS (default 7)
 // fresh-browser runs after one warm-up run. Prints a table, writes bench-results/latest.json.
 // Exit code: 0 when every figure was measured (budgets may still fail: the table says so), 1 when the
-// benchmark itself broke. BENCH_SKIP_BUILD=1 measures the existing www/ build instead of building.
+// benchmark itself broke. BENCH_SKIP_BUILD=1 measures the existing www/ build instead of building, and
+// BENCH_WWW=<folder> another finished build (its browser folder, the one holding index.html).
+// BENCH_ONLY=startup,lighthouse (any of startup, lighthouse, list, journey) measures only those groups; the
+// initial JavaScript is always measured, and the JSON notes which groups ran.
 import { execSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { measureInitialJs } from './bench/bundle.mjs';
 import { CPU_SLOWDOWN, chromiumPath } from './bench/browser.mjs';
@@ -24,6 +27,11 @@ import { writeConfigDb } from './make-config-db.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TODAY = process.env.DEMO_TODAY || '2026-03-11';
+const GROUPS = ['startup', 'lighthouse', 'list', 'journey'];
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
 const KB = 1024;
 const MB = 1024 * 1024;
 
@@ -40,6 +48,12 @@ if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error(`BENCH_RUNS must be a positive whole number, not "${process.env.BENCH_RUNS}"`);
   process.exit(1);
 }
+const unknownGroups = ONLY.filter((name) => !GROUPS.includes(name));
+if (unknownGroups.length > 0) {
+  console.error(`BENCH_ONLY names unknown groups (${unknownGroups.join(', ')}); known: ${GROUPS.join(', ')}`);
+  process.exit(1);
+}
+const selected = ONLY.length > 0 ? GROUPS.filter((name) => ONLY.includes(name)) : GROUPS;
 
 /** Runs `measure` once to warm up (the server's caches, the disk), then RUNS times; keeps each run's result. */
 async function repeat(name, measure) {
@@ -82,8 +96,8 @@ let server;
 let exitCode = 1;
 try {
   let staticDir = join(work, 'www');
-  if (process.env.BENCH_SKIP_BUILD) {
-    cpSync(join(root, 'www'), staticDir, { recursive: true });
+  if (process.env.BENCH_WWW || process.env.BENCH_SKIP_BUILD) {
+    cpSync(resolve(root, process.env.BENCH_WWW || 'www'), staticDir, { recursive: true });
   } else {
     execSync(`npx ng build --output-path=${join(work, 'build')}`, { cwd: root, stdio: 'inherit' });
     staticDir = join(work, 'build', 'browser');
@@ -111,22 +125,24 @@ try {
     },
   ];
 
-  figures.push(
-    ...(await measureGroup(
-      'start-up',
-      [['Navigation → username field visible', 'ms', BUDGETS.usernameVisible]],
-      () => measureStartup(baseURL),
-      (results) => [
-        figureOf(
-          'Navigation → username field visible',
-          results,
-          'usernameVisibleMs',
-          'ms',
-          BUDGETS.usernameVisible,
-        ),
-      ],
-    )),
-  );
+  if (selected.includes('startup')) {
+    figures.push(
+      ...(await measureGroup(
+        'start-up',
+        [['Navigation → username field visible', 'ms', BUDGETS.usernameVisible]],
+        () => measureStartup(baseURL),
+        (results) => [
+          figureOf(
+            'Navigation → username field visible',
+            results,
+            'usernameVisibleMs',
+            'ms',
+            BUDGETS.usernameVisible,
+          ),
+        ],
+      )),
+    );
+  }
 
   const lighthouseLabels = [
     ['Lighthouse performance (/keldra/login)', '', BUDGETS.lighthouseScore],
@@ -134,34 +150,38 @@ try {
     ['Lighthouse LCP', 'ms'],
     ['Lighthouse TBT', 'ms'],
   ];
-  figures.push(
-    ...(await measureGroup(
-      'lighthouse',
-      lighthouseLabels,
-      () => measureLighthouse(`${baseURL}/keldra/login`),
-      (results) => [
-        figureOf(lighthouseLabels[0][0], results, 'score', '', BUDGETS.lighthouseScore),
-        figureOf('Lighthouse FCP', results, 'fcpMs', 'ms'),
-        figureOf('Lighthouse LCP', results, 'lcpMs', 'ms'),
-        figureOf('Lighthouse TBT', results, 'tbtMs', 'ms'),
-      ],
-    )),
-  );
+  if (selected.includes('lighthouse')) {
+    figures.push(
+      ...(await measureGroup(
+        'lighthouse',
+        lighthouseLabels,
+        () => measureLighthouse(`${baseURL}/keldra/login`),
+        (results) => [
+          figureOf(lighthouseLabels[0][0], results, 'score', '', BUDGETS.lighthouseScore),
+          figureOf('Lighthouse FCP', results, 'fcpMs', 'ms'),
+          figureOf('Lighthouse LCP', results, 'lcpMs', 'ms'),
+          figureOf('Lighthouse TBT', results, 'tbtMs', 'ms'),
+        ],
+      )),
+    );
+  }
 
-  figures.push(
-    ...(await measureGroup(
-      'institution list',
-      [
-        ['Institution list: reply → first 50 rows', 'ms', BUDGETS.rows],
-        ['Institution list: reply → next 50 rows', 'ms', BUDGETS.rows],
-      ],
-      () => measureInstitutionList(baseURL),
-      (results) => [
-        figureOf('Institution list: reply → first 50 rows', results, 'firstPageMs', 'ms', BUDGETS.rows),
-        figureOf('Institution list: reply → next 50 rows', results, 'nextPageMs', 'ms', BUDGETS.rows),
-      ],
-    )),
-  );
+  if (selected.includes('list')) {
+    figures.push(
+      ...(await measureGroup(
+        'institution list',
+        [
+          ['Institution list: reply → first 50 rows', 'ms', BUDGETS.rows],
+          ['Institution list: reply → next 50 rows', 'ms', BUDGETS.rows],
+        ],
+        () => measureInstitutionList(baseURL),
+        (results) => [
+          figureOf('Institution list: reply → first 50 rows', results, 'firstPageMs', 'ms', BUDGETS.rows),
+          figureOf('Institution list: reply → next 50 rows', results, 'nextPageMs', 'ms', BUDGETS.rows),
+        ],
+      )),
+    );
+  }
 
   const journeyLabels = [
     ['Day list (RCS300): reply → all rows', 'ms', BUDGETS.rows],
@@ -170,21 +190,23 @@ try {
     [`Journey minus prescribed waits (${PRESCRIBED_WAITS_MS} ms)`, 'ms', BUDGETS.journeyOverhead],
     ['JS heap after the journey', 'MB', BUDGETS.heap],
   ];
-  figures.push(
-    ...(await measureGroup(
-      'attendance journey',
-      journeyLabels,
-      // Each run sets the time in of a different staff member, so no run finds its row already marked.
-      (run) => measureAttendanceJourney(baseURL, { today: TODAY, rowIndex: 20 + run + 1 }),
-      (results) => [
-        figureOf(journeyLabels[0][0], results, 'dayListMs', 'ms', BUDGETS.rows),
-        figureOf(journeyLabels[1][0], results, 'markListMs', 'ms', BUDGETS.rows),
-        figureOf(journeyLabels[2][0], results, 'journeyMs', 'ms'),
-        figureOf(journeyLabels[3][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
-        figureOf(journeyLabels[4][0], results, 'heapBytes', 'MB', BUDGETS.heap),
-      ],
-    )),
-  );
+  if (selected.includes('journey')) {
+    figures.push(
+      ...(await measureGroup(
+        'attendance journey',
+        journeyLabels,
+        // Each run sets the time in of a different staff member, so no run finds its row already marked.
+        (run) => measureAttendanceJourney(baseURL, { today: TODAY, rowIndex: 20 + run + 1 }),
+        (results) => [
+          figureOf(journeyLabels[0][0], results, 'dayListMs', 'ms', BUDGETS.rows),
+          figureOf(journeyLabels[1][0], results, 'markListMs', 'ms', BUDGETS.rows),
+          figureOf(journeyLabels[2][0], results, 'journeyMs', 'ms'),
+          figureOf(journeyLabels[3][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
+          figureOf(journeyLabels[4][0], results, 'heapBytes', 'MB', BUDGETS.heap),
+        ],
+      )),
+    );
+  }
 
   console.log('');
   printTable(figures);
@@ -207,6 +229,7 @@ try {
       {
         date: new Date().toISOString(),
         runs: RUNS,
+        groups: selected,
         cpuSlowdown: CPU_SLOWDOWN,
         viewport: '390x844',
         demoToday: TODAY,

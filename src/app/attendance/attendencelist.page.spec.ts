@@ -207,6 +207,20 @@ describe('AttendencelistPage', () => {
       expect(platform.overlays.loadingShown).toBe(1);
     });
 
+    it.each([
+      ['a body that is not JSON', { status: 200, data: '<html>Bad gateway</html>' }],
+      ['an envelope without a list', jsonReply({ total: 1 })],
+    ])('keeps the rows, counts and edit button on a reload answered with %s', async (_case, reply) => {
+      await enter();
+      getAllStaffAttendances.mockResolvedValue(reply);
+      await enter();
+
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
+      expect(all('.staff-name')).toEqual(['Anna Berg', 'Boris Cole', 'Cara Dunn']);
+      expect(summaryValues()).toEqual(['3', '1', '1', '1']);
+      expect(element().querySelector('ion-fab')).not.toBeNull();
+    });
+
     it('shows times as "h:mm a" with a dash only after a time in, and colours the comment button', async () => {
       await enter();
 

@@ -173,10 +173,14 @@ export class AttendencelistPage {
     }
     this.hideLoader();
     const body = decodeEnvelope<StaffAttendanceRow[]>(reply.data);
-    // A reply without a list shows as a day without staff rather than keeping rows of another request.
-    const rows = Array.isArray(body?.data) ? body.data : [];
+    // A reply without a list of staff counts as a failed one: the rows and counts of this day stay, and
+    // so does the edit button, instead of a list that looks as if the day had no staff.
+    if (!body || !Array.isArray(body.data)) {
+      return;
+    }
+    const rows = body.data;
     const counts = countAttendance(rows);
-    this.totalstaff.set(body?.total);
+    this.totalstaff.set(body.total);
     this.finalstaff.set(rows);
     this.presentCount.set(counts.present);
     this.getLateStaffCount.set(counts.late);

@@ -238,6 +238,19 @@ describe('MarkAttendancePage', () => {
       expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
     });
 
+    it('does not confirm a time in answered by something other than the server, and keeps the rows', async () => {
+      const notJson = { status: 200, data: '<html>Bad gateway</html>' };
+      markStaffAttendance.mockResolvedValue(notJson);
+      getAllStaffAttendances.mockResolvedValue(notJson);
+      pick(pickers('Noah New', 'Time In')[0], '2026-03-11T09:30:00');
+      await vi.advanceTimersByTimeAsync(200);
+      fixture.detectChanges();
+
+      expect(toasts()).toEqual([[SAVE_FAILED, 'toaster-backgroun-red', 3000]]);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
+      expect(names()).toEqual(['Mia Self', 'Noah New', 'Lena Leave', 'Ari Away']);
+    });
+
     it.each([
       ['time in', 'Noah New', 'Time In' as const],
       ['time out', 'Mia Self', 'Time Out' as const],

@@ -260,8 +260,14 @@ export class MarkAttendancePage {
 
   private acceptList(reply: HttpReply, isStaff: boolean): void {
     const body = decodeEnvelope<StaffAttendanceRow[]>(reply.data);
-    const rows = Array.isArray(body?.data) ? body.data : [];
-    this.totalstaff.set(body?.total);
+    this.hideLoader();
+    // A reply without a list of staff counts as a failed one: the rows shown stay, so the user can still
+    // reach the pickers once the server answers properly again.
+    if (!body || !Array.isArray(body.data)) {
+      return;
+    }
+    const rows = body.data;
+    this.totalstaff.set(body.total);
     this.halfday_leave.set(lastLeaveFullDay(rows));
     const values = this.stored();
     this.finalstaff.set(
@@ -274,7 +280,6 @@ export class MarkAttendancePage {
           )
         : rows,
     );
-    this.hideLoader();
   }
 
   private acceptTimeIn(reply: HttpReply): void {
@@ -282,11 +287,16 @@ export class MarkAttendancePage {
       this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR);
       return;
     }
-    const error = decodeEnvelope(reply.data)?.error;
+    const body = decodeEnvelope(reply.data);
     this.getStaffList();
-    // A status-200 reply may still carry the server's refusal; the reload shows what it kept.
-    if (isRejection(error)) {
-      this.presentToast(firstRejectionMessage(error) ?? SAVE_FAILED_MESSAGE, TOAST_ERROR);
+    // A status-200 reply may still carry the server's refusal, or be no reply of the server at all (a
+    // proxy's page); neither confirms the save. The reload shows what the server kept.
+    if (!body) {
+      this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR);
+      return;
+    }
+    if (isRejection(body.error)) {
+      this.presentToast(firstRejectionMessage(body.error) ?? SAVE_FAILED_MESSAGE, TOAST_ERROR);
       return;
     }
     this.presentToast('Time In record successfully saved.', TOAST_SUCCESS);
