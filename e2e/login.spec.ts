@@ -93,11 +93,15 @@ test.describe('sign-in', () => {
     const posts: string[] = [];
     page.on('request', (sent) => sent.url().includes('/oauth/login/') && posts.push(sent.url()));
     await page.goto('/');
-    await typeCredentials(page, Accounts.admin, DEMO_PASSWORD);
+    // Pressed as soon as the screen shows. An armed Login saves the address for the sign-in request
+    // before anything else, so the saved address would outlast the toast about the empty username.
     await pressLogin(page);
 
     // The stored address replaces the placeholder address once the first second is over.
     await expect(serverField(page)).toHaveValue(serverUrl());
+    await typeCredentials(page, Accounts.admin, DEMO_PASSWORD);
+    expect(await page.evaluate(() => localStorage.getItem('_domainName'))).toBeNull();
+    expect(await page.getByText('The username field is required').count()).toBe(0);
     await expect(page).toHaveURL(/\/keldra\/login/);
     expect(posts).toEqual([]);
 

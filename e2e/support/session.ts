@@ -32,9 +32,26 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
   await expect(page).toHaveURL(/\/keldra\/list/);
 }
 
-/** Presses the hardware back button the way the platform raises it in a browser. */
+/**
+ * Presses the hardware back button the way the platform raises it in a browser. The screen kit starts
+ * listening for the press only once the page has been idle after start-up; a press before that reaches
+ * nothing at all, so it is pressed again until the kit has raised it as its back-button event.
+ */
 export async function pressHardwareBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let isRaised = false;
+        const notice = (): void => {
+          isRaised = true;
+        };
+        document.addEventListener('ionBackButton', notice);
+        document.dispatchEvent(new Event('backbutton'));
+        document.removeEventListener('ionBackButton', notice);
+        return isRaised;
+      }),
+    )
+    .toBe(true);
 }
 
 /** Opens the side menu from the current screen's header and taps the entry with this label. */
