@@ -3,7 +3,7 @@ import { root, startDemoServer } from './demo-server-process.mjs';
 import { join } from 'node:path';
 
 const server = await startDemoServer(
-  { PORT: process.env.PORT || '8100', KELDRA_STATIC_DIR: join(root, 'www') },
+  { PORT: process.env.PORT || '8100', KELDRA_STATIC_DIR: process.env.KELDRA_STATIC_DIR || join(root, 'www') },
   { echo: true },
 );
 console.log(`Open ${server.url}/ in a phone-sized browser window. Press Ctrl+C to stop.`);
