@@ -23,8 +23,24 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-loading')).toHaveCount(0);
 }
 
-/** Scans the document as it is now; serious and critical findings fail the test. */
+/**
+ * Overlays fade and slide in and out; colours measured halfway through a fade are blends the user never
+ * reads. Endless animations (spinners) are left running.
+ */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** Scans the document once its animations are done; serious and critical findings fail the test. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
+  await animationsDone(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // Pages that Ionic keeps hidden on the stack are not shown and cannot be reached.
@@ -40,6 +56,22 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
         .slice(0, 5),
     }));
   expect(findings, `accessibility of ${what}`).toEqual([]);
+}
+
+/** Whether the focused element, followed through shadow roots, lies inside an element matching the selector. */
+async function focusIsWithin(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((within) => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) {
+      focused = focused.shadowRoot.activeElement;
+    }
+    for (let node: Node | null = focused; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+      if (node instanceof Element && node.matches(within)) {
+        return true;
+      }
+    }
+    return false;
+  }, selector);
 }
 
 async function openGreenfield(page: Page): Promise<void> {
@@ -132,10 +164,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(chooser(page).getByRole('button', { name: TODAY_ROW })).toBeVisible();
       await expectAccessible(page, 'the attendance tab');
 
+      // The select's own button is drawn invisible under its text: a tap lands on the select itself.
       await chooser(page)
-        .getByRole('button', { name: /^Select Weeks:/ })
+        .locator('ion-select')
+        .filter({ has: page.getByRole('button', { name: /^Select Weeks:/ }) })
         .click();
-      await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+      await expect(
+        page.getByRole('dialog', { name: 'Select Weeks' }).getByRole('radio').first(),
+      ).toBeVisible();
       await expectAccessible(page, 'the week choice');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -146,26 +182,30 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openGreenfield(page);
       await page.getByRole('tab', { name: 'Attendance' }).click();
       await chooser(page).getByRole('button', { name: TODAY_ROW }).click();
-      await expect(dayList(page).locator('ion-item.staff-row').first()).toBeVisible();
+      await expect(dayList(page).locator('.staff-row').first()).toBeVisible();
       await settle(page);
       await expectAccessible(page, 'the day list');
 
-      await dayList(page)
-        .locator('ion-item.staff-row')
+      const commentButton = dayList(page)
+        .locator('.staff-row')
         .first()
-        .getByRole('button', { name: 'Comment' })
-        .click();
-      await expect(page.locator('ion-popover')).toBeVisible();
+        .getByRole('button', { name: 'Comment' });
+      await commentButton.click();
+      const commentView = page.getByRole('dialog', { name: 'Comment' });
+      await expect(commentView).toBeVisible();
+      // Focus moves into the popover, and back to the button that opened it when it closes.
+      await expect.poll(() => focusIsWithin(page, 'ion-popover')).toBe(true);
       await expectAccessible(page, 'the comment view popover');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-popover')).toHaveCount(0);
+      await expect(commentButton).toBeFocused();
 
       await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();
-      await expect(markScreen(page).locator('ion-item.staff-row').first()).toBeVisible();
+      await expect(markScreen(page).locator('.staff-row').first()).toBeVisible();
       await settle(page);
       await expectAccessible(page, 'the mark-attendance screen');
 
-      const row = markScreen(page).locator('ion-item.staff-row').first();
+      const row = markScreen(page).locator('.staff-row').first();
       await row.getByRole('button', { name: 'Time In' }).click();
       await expect(page.locator('ion-modal.time-modal ion-datetime')).toBeVisible();
       await expectAccessible(page, 'the time picker');
@@ -173,7 +213,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('ion-modal.time-modal')).toBeHidden();
 
       await row.getByRole('button', { name: 'Comment' }).click();
-      await expect(page.locator('ion-popover').getByRole('textbox', { name: 'Comment' })).toBeVisible();
+      await expect(
+        page.getByRole('dialog', { name: 'Comment' }).getByRole('textbox', { name: 'Comment' }),
+      ).toBeVisible();
       await expectAccessible(page, 'the comment editor popover');
     });
 
@@ -229,10 +271,10 @@ test.describe('large text and touch targets', () => {
     await checkScreen('the information tab');
     await page.getByRole('tab', { name: 'Attendance' }).click();
     await chooser(page).getByRole('button', { name: TODAY_ROW }).click();
-    await expect(dayList(page).locator('ion-item.staff-row').first()).toBeVisible();
+    await expect(dayList(page).locator('.staff-row').first()).toBeVisible();
     await checkScreen('the day list');
     await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();
-    await expect(markScreen(page).locator('ion-item.staff-row').first()).toBeVisible();
+    await expect(markScreen(page).locator('.staff-row').first()).toBeVisible();
     await checkScreen('the mark-attendance screen');
   });
 });

@@ -21,9 +21,9 @@ function currentPeriodName(): string {
 const chooser = (page: Page) => page.locator('app-attendence-page');
 const dayList = (page: Page) => page.locator('app-attendencelist-page');
 const markScreen = (page: Page) => page.locator('app-markattendance-page');
-const staffRow = (screen: Locator, name: string) => screen.locator('ion-item.staff-row', { hasText: name });
-/** The comment button's host element, which carries its colour (blue with a comment, grey without). */
-const commentButton = (row: Locator) => row.locator('ion-button.comment-button');
+const staffRow = (screen: Locator, name: string) => screen.locator('.staff-row', { hasText: name });
+/** The comment button, whose class carries its colour (blue with a comment, grey without). */
+const commentButton = (row: Locator) => row.locator('button.comment-button');
 
 async function openAttendanceTab(page: Page, user: string): Promise<void> {
   await signIn(page, user);
@@ -52,9 +52,16 @@ async function pickTime(page: Page, hour: number, minute: number, period: 'AM' |
     picker.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, {
       hasText: new RegExp(`^${text}$`),
     });
-  await option('Select an hour', String(hour)).click();
-  await option('Select a minute', String(minute).padStart(2, '0')).click();
-  await option('Select a day period', period).click();
+  // A tapped option scrolls its wheel into place; the next wheel is turned only once this one has settled,
+  // or a slow machine reads the value while the wheel is still moving.
+  for (const [column, text] of [
+    ['Select an hour', String(hour)],
+    ['Select a minute', String(minute).padStart(2, '0')],
+    ['Select a day period', period],
+  ] as const) {
+    await option(column, text).click();
+    await expect(option(column, text)).toHaveClass(/option-active/);
+  }
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.time-modal')).toBeHidden();
 }
@@ -94,7 +101,7 @@ test.describe('staff attendance', () => {
     await row.getByRole('button', { name: 'Time In' }).click();
     await pickTime(page, 8, 15, 'AM');
     await expect(toast(page, 'Time In record successfully saved.')).toBeVisible();
-    await expect(row.locator('ion-button.time-in-picker')).toHaveText('8:15 am');
+    await expect(row.locator('button.time-in-picker')).toHaveText('8:15 am');
     await expect(row.getByRole('button', { name: 'Time Out' })).toBeEnabled();
 
     await row.getByRole('button', { name: 'Time Out' }).click();
@@ -129,7 +136,7 @@ test.describe('staff attendance', () => {
     await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();
     await expect(page).toHaveURL(/\/markattendance/);
 
-    const rows = markScreen(page).locator('ion-item.staff-row');
+    const rows = markScreen(page).locator('.staff-row');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(SELF_ONLY_STAFF);
   });
@@ -138,7 +145,7 @@ test.describe('staff attendance', () => {
     await openToday(page, Accounts.noView);
 
     await expect(dayList(page).getByText("You don't have permission to mark attendance.")).toBeVisible();
-    await expect(dayList(page).locator('ion-item.staff-row')).toHaveCount(0);
+    await expect(dayList(page).locator('.staff-row')).toHaveCount(0);
     await expect(dayList(page).getByRole('button', { name: 'Mark attendance' })).toHaveCount(0);
   });
 

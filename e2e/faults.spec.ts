@@ -74,13 +74,13 @@ async function showAttendanceTab(page: Page): Promise<void> {
 async function showDayList(page: Page): Promise<void> {
   await showAttendanceTab(page);
   await chooser(page).getByRole('button', { name: TODAY_ROW }).click();
-  await expect(dayList(page).locator('ion-item.staff-row').first()).toBeVisible();
+  await expect(dayList(page).locator('.staff-row').first()).toBeVisible();
 }
 
 async function showMarkScreen(page: Page): Promise<void> {
   await showDayList(page);
   await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();
-  await expect(markScreen(page).locator('ion-item.staff-row').first()).toBeVisible();
+  await expect(markScreen(page).locator('.staff-row').first()).toBeVisible();
 }
 
 async function showProfile(page: Page): Promise<void> {
@@ -194,7 +194,7 @@ const SCENARIOS: readonly Scenario[] = [
     leave: (page) => tapThrough(page, backOf(dayList(page)), /\/tabs\/attendence/),
     recover: async (page) => {
       await tapThrough(page, chooser(page).getByRole('button', { name: TODAY_ROW }), /\/attendencelist/);
-      await expect(dayList(page).locator('ion-item.staff-row').first()).toBeVisible();
+      await expect(dayList(page).locator('.staff-row').first()).toBeVisible();
     },
   },
   {
@@ -211,18 +211,14 @@ const SCENARIOS: readonly Scenario[] = [
         dayList(page).getByRole('button', { name: 'Mark attendance' }),
         /\/markattendance/,
       );
-      await expect(markScreen(page).locator('ion-item.staff-row').first()).toBeVisible();
+      await expect(markScreen(page).locator('.staff-row').first()).toBeVisible();
     },
   },
   {
     screen: 'mark attendance, saving a time in',
     reach: showMarkScreen,
     enter: async (page) => {
-      await markScreen(page)
-        .locator('ion-item.staff-row')
-        .first()
-        .getByRole('button', { name: 'Time In' })
-        .click();
+      await markScreen(page).locator('.staff-row').first().getByRole('button', { name: 'Time In' }).click();
       await pickNineThirty(page);
     },
     leave: (page) => tapThrough(page, backOf(markScreen(page)), /\/attendencelist/),
@@ -232,7 +228,7 @@ const SCENARIOS: readonly Scenario[] = [
         dayList(page).getByRole('button', { name: 'Mark attendance' }),
         /\/markattendance/,
       );
-      await expect(markScreen(page).locator('ion-item.staff-row').first()).toBeVisible();
+      await expect(markScreen(page).locator('.staff-row').first()).toBeVisible();
     },
     isSave: true,
   },
@@ -240,11 +236,7 @@ const SCENARIOS: readonly Scenario[] = [
     screen: 'comment popover, saving a comment',
     reach: showMarkScreen,
     enter: async (page) => {
-      await markScreen(page)
-        .locator('ion-item.staff-row')
-        .first()
-        .getByRole('button', { name: 'Comment' })
-        .click();
+      await markScreen(page).locator('.staff-row').first().getByRole('button', { name: 'Comment' }).click();
       const popover = page.locator('ion-popover');
       await popover.getByRole('textbox', { name: 'Comment' }).fill('Never saved.');
       await popover.getByRole('button', { name: 'Submit' }).click();
@@ -256,7 +248,7 @@ const SCENARIOS: readonly Scenario[] = [
         dayList(page).getByRole('button', { name: 'Mark attendance' }),
         /\/markattendance/,
       );
-      await expect(markScreen(page).locator('ion-item.staff-row').first()).toBeVisible();
+      await expect(markScreen(page).locator('.staff-row').first()).toBeVisible();
     },
     isSave: true,
   },

@@ -10,7 +10,7 @@ function listScreen(page: Page) {
 }
 
 function institutionRows(page: Page) {
-  return listScreen(page).locator('ion-list.institutions ion-item');
+  return listScreen(page).locator('ul.institutions > li');
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -157,7 +157,7 @@ test.describe('institution screen', () => {
     const staffTab = page.locator('app-stafflist-page');
     const status = staffTab.getByRole('button', { name: /^Staff status/ });
     await expect(status).toHaveAccessibleName('Staff status, Assigned');
-    const assigned = staffTab.locator('ion-list.staff ion-item');
+    const assigned = staffTab.locator('ul.staff > li');
     await expect(assigned.first()).toBeVisible();
     const assignedNames = await assigned.allInnerTexts();
 

@@ -109,7 +109,7 @@ test.describe('server texts are shown as text', () => {
     await page.getByRole('tab', { name: 'Attendance' }).click();
     await page.locator('app-attendence-page').getByRole('button', { name: TODAY_ROW }).click();
     const dayList = page.locator('app-attendencelist-page');
-    const row = dayList.locator('ion-item.staff-row').first();
+    const row = dayList.locator('.staff-row').first();
     await expect(row).toContainText(MARKUP);
     await expect(dayList.locator('.leave-type').first()).toContainText(MARKUP);
     await row.getByRole('button', { name: 'Comment' }).click();

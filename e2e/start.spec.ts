@@ -34,6 +34,26 @@ test.describe('starting the app', () => {
   });
 });
 
+test.describe('the first paint', () => {
+  test.describe('before any script has run', () => {
+    test.use({ javaScriptEnabled: false });
+
+    test('already shows the title bar', async ({ page }) => {
+      await page.goto('/keldra/login');
+
+      await expect(page.getByText('Ludora Keldra', { exact: true })).toBeVisible();
+    });
+  });
+
+  test('gives way to the sign-in screen and then goes', async ({ page }) => {
+    await page.goto('/keldra/login');
+
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('.boot-splash')).toHaveCount(0);
+    await expect(page.getByText('Ludora Keldra', { exact: true })).toHaveCount(1);
+  });
+});
+
 test.describe('after a reload, with the side menu beside the content', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 

@@ -20,6 +20,8 @@ export const GREENFIELD_ID = 1;
 export const RIVERSIDE_ID = 2;
 export const HILLCREST_ID = 3;
 export const SAINT_ANNE_ID = 4;
+/** Staff assigned to Riverside, whose lists the benchmark measures. */
+export const RIVERSIDE_ASSIGNED = 300;
 
 export const FUNCTION = { institution: 1, staff: 2, ownAttendance: 3, othersAttendance: 4, students: 5, staffLeave: 6, reports: 7 } as const;
 const RETIRED_FUNCTION_ID = 99;
@@ -509,23 +511,39 @@ class Seeder {
   }
 
   private regularStaff(): void {
-    const positions = ['Teacher', 'Teacher', 'Teacher', 'Senior Teacher', 'Administrative Assistant', 'Librarian', 'Counsellor', 'Caretaker'];
+    // The manager's own assignment is the first at Riverside.
+    let riversideAssigned = 1;
     for (let institutionId = 2; institutionId <= 120; institutionId++) {
       const count = institutionId === RIVERSIDE_ID ? 299 : this.rng.int(3, 9);
       for (let n = 0; n < count; n++) {
-        const userId = this.insertUser(this.nextUserId++, this.randomPerson());
-        const roll = this.rng.next();
-        const status = n === 0 || roll < 0.82 ? STATUS.assigned : roll < 0.95 ? STATUS.ended : STATUS.transferred;
-        const position = n === 0 ? 'Head Teacher' : this.rng.pick(positions);
-        const role =
-          n === 0 ? ROLE.principal : position === 'Caretaker' ? ROLE.support : position === 'Administrative Assistant' ? ROLE.officer : position === 'Librarian' ? ROLE.librarian : ROLE.teacher;
-        this.assign(userId, institutionId, position, status, role);
-        if (status === STATUS.assigned) {
-          this.history(userId, institutionId, this.recentStart());
-          this.recordDay(userId, institutionId, this.today, this.randomDay(true));
+        const status = this.regularMember(institutionId, n === 0, true);
+        if (institutionId === RIVERSIDE_ID && status === STATUS.assigned) {
+          riversideAssigned++;
         }
       }
     }
+    // Riverside's day lists show RIVERSIDE_ASSIGNED staff. The missing ones are added last, so that they take
+    // nothing from the random draws of the other schools.
+    for (; riversideAssigned < RIVERSIDE_ASSIGNED; riversideAssigned++) {
+      this.regularMember(RIVERSIDE_ID, false, false);
+    }
+  }
+
+  /** One generated staff member; with `mayHaveLeft` the assignment may also have ended. Returns its status. */
+  private regularMember(institutionId: number, isHead: boolean, mayHaveLeft: boolean): number {
+    const positions = ['Teacher', 'Teacher', 'Teacher', 'Senior Teacher', 'Administrative Assistant', 'Librarian', 'Counsellor', 'Caretaker'];
+    const userId = this.insertUser(this.nextUserId++, this.randomPerson());
+    const roll = mayHaveLeft ? this.rng.next() : 0;
+    const status = isHead || roll < 0.82 ? STATUS.assigned : roll < 0.95 ? STATUS.ended : STATUS.transferred;
+    const position = isHead ? 'Head Teacher' : this.rng.pick(positions);
+    const role =
+      isHead ? ROLE.principal : position === 'Caretaker' ? ROLE.support : position === 'Administrative Assistant' ? ROLE.officer : position === 'Librarian' ? ROLE.librarian : ROLE.teacher;
+    this.assign(userId, institutionId, position, status, role);
+    if (status === STATUS.assigned) {
+      this.history(userId, institutionId, this.recentStart());
+      this.recordDay(userId, institutionId, this.today, this.randomDay(true));
+    }
+    return status;
   }
 
   private recentStart(): string {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer, type TestServer } from './helpers.ts';
+import { RIVERSIDE_ASSIGNED } from '../src/seed.ts';
+import { attendanceAddress, startTestServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let manager: string;
@@ -177,6 +178,13 @@ describe('the call catalogue', () => {
     const reply = await server.get('/restful/v2/Institution-Institutions.json?_action=custom&_contain=Types,Areas&_finder=SearchInstitution&_order=Institutions.name&_searchByCodeOrName=a%26_limit%3D1000&institution_status_id=1&_limit=9&_page=1', admin);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ data: [], total: 0 });
+  });
+
+  it('lists 300 staff, one row each, in a day at the large school', async () => {
+    const reply = await server.get(attendanceAddress({ institution: 2, date: '2026-03-11' }), manager);
+    const rows: any[] = reply.json().data;
+    expect(rows).toHaveLength(RIVERSIDE_ASSIGNED);
+    expect(new Set(rows.map((row) => row.staff_id)).size).toBe(RIVERSIDE_ASSIGNED);
   });
 
   it('gives the whole week for the day id -1 of the days reply', async () => {

@@ -67,7 +67,7 @@ export async function measureInstitutionList(baseURL) {
   return withPage(baseURL, null, async ({ page }) => {
     await page.goto('/');
     await fillSignIn(page, 'admin', baseURL);
-    const selector = 'app-institution-list-page ion-list.institutions ion-item';
+    const selector = 'app-institution-list-page .institutions > li';
     const firstPage = await armRowProbe(page, { replyMark: 'ByAccess', selector });
     await page.getByRole('button', { name: 'Login' }).click(TIMEOUT);
     const first = await firstPage.settle(recordsIn);
@@ -77,7 +77,11 @@ export async function measureInstitutionList(baseURL) {
       .locator('app-institution-list-page ion-content')
       .evaluate((content) => content.scrollToBottom(0));
     const next = await nextPage.settle((body) => first.rows + recordsIn(body));
-    return { firstPageMs: first.sinceReply, nextPageMs: next.sinceReply };
+    return {
+      firstScreenMs: first.screenSinceReply,
+      firstPageMs: first.sinceReply,
+      nextPageMs: next.sinceReply,
+    };
   });
 }
 
@@ -105,7 +109,7 @@ export async function measureAttendanceJourney(baseURL, { today, rowIndex }) {
     const dayButton = chooser.getByRole('button', { name: todayRow(today) });
     await dayButton.waitFor(TIMEOUT);
 
-    const selector = 'ion-item.staff-row';
+    const selector = '.staff-row';
     const dayList = await armRowProbe(page, {
       replyMark: 'AllStaffAttendances',
       selector: `app-attendencelist-page ${selector}`,
@@ -131,7 +135,9 @@ export async function measureAttendanceJourney(baseURL, { today, rowIndex }) {
 
     return {
       dayListRows: dayListRows.rows,
+      dayListScreenMs: dayListRows.screenSinceReply,
       dayListMs: dayListRows.sinceReply,
+      markListScreenMs: markRows.screenSinceReply,
       markListMs: markRows.sinceReply,
       journeyMs: totalMs,
       journeyOverheadMs: totalMs - PRESCRIBED_WAITS_MS,

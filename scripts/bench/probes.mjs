@@ -1,9 +1,11 @@
 // Measurements taken inside the page, so the benchmark's own round trips never count.
 
 /**
- * Watches, frame by frame, how many elements match `selector`, and waits for the reply to a request whose
- * address holds `replyMark`. Arm it before the tap that sends the request. `settle(rowsFor)` resolves with how
- * long after that reply (its Resource Timing `responseEnd`) the page first held `rowsFor(replyBody)` rows.
+ * Watches, frame by frame, how many elements match `selector` and whether the rows added since it was armed
+ * reach past the bottom of the screen, and waits for the reply to a request whose address holds `replyMark`.
+ * Arm it before the tap that sends the request. `settle(rowsFor)` resolves with how long after that reply (its
+ * Resource Timing `responseEnd`) the page first held all `rowsFor(replyBody)` rows (`sinceReply`), and first
+ * held either all of them or enough new ones to fill the screen (`screenSinceReply`).
  */
 export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_000 }) {
   const reply = page.waitForResponse((response) => decodeURIComponent(response.url()).includes(replyMark), {
@@ -11,12 +13,16 @@ export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_00
   });
   const recorder = await page.evaluateHandle((selector) => {
     const armedAt = performance.now();
+    const rowsAtArming = document.querySelectorAll(selector).length;
     const counts = [];
     let stopped = false;
     const tick = () => {
-      const rows = document.querySelectorAll(selector).length;
-      if (counts.at(-1)?.rows !== rows) {
-        counts.push({ at: performance.now(), rows });
+      const found = document.querySelectorAll(selector);
+      const rows = found.length;
+      const last = found[rows - 1];
+      const fillsScreen = rows > rowsAtArming && last.getBoundingClientRect().top >= window.innerHeight;
+      if (counts.at(-1)?.rows !== rows || counts.at(-1)?.fillsScreen !== fillsScreen) {
+        counts.push({ at: performance.now(), rows, fillsScreen });
       }
       if (!stopped) {
         requestAnimationFrame(tick);
@@ -37,6 +43,7 @@ export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_00
               const waitStarted = performance.now();
               const check = () => {
                 const reached = recorder.counts.find((count) => count.rows >= expected);
+                const screen = recorder.counts.find((count) => count.rows >= expected || count.fillsScreen);
                 if (reached) {
                   const replyEntry = performance
                     .getEntriesByType('resource')
@@ -45,13 +52,17 @@ export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_00
                         entry.startTime >= recorder.armedAt &&
                         decodeURIComponent(entry.name).includes(replyMark) &&
                         entry.responseEnd > 0 &&
-                        entry.responseEnd <= reached.at,
+                        entry.responseEnd <= screen.at,
                     )
                     .at(-1);
                   if (!replyEntry) {
-                    reject(new Error(`${reached.rows} rows were shown before any reply to "${replyMark}"`));
+                    reject(new Error(`${screen.rows} rows were shown before any reply to "${replyMark}"`));
                   } else {
-                    resolve({ rows: reached.rows, sinceReply: reached.at - replyEntry.responseEnd });
+                    resolve({
+                      rows: reached.rows,
+                      sinceReply: reached.at - replyEntry.responseEnd,
+                      screenSinceReply: screen.at - replyEntry.responseEnd,
+                    });
                   }
                 } else if (performance.now() - waitStarted > timeoutMs) {
                   reject(new Error(`expected ${expected} rows, saw ${recorder.counts.at(-1)?.rows ?? 0}`));

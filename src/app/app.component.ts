@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -5,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 
 import { TovSidemenuComponent } from './kit/sidemenu/tov-sidemenu.component';
+import { removeBootSplashOnFirstScreen } from './shell/boot-splash';
 import { ShellService } from './shell/shell.service';
 import { sidemenuConfig } from './shell/sidemenu';
 
@@ -23,6 +25,7 @@ export class AppComponent {
   protected readonly sidemenuApi = this.shell.sidemenuApi;
 
   constructor() {
+    removeBootSplashOnFirstScreen(inject(DOCUMENT));
     void this.shell.initializeApp();
   }
 }

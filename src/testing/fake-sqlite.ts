@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
-import { SqlJsDatabases } from '../app/platform/web/sqlite.web';
+import { SqlJsDatabases } from '../app/platform/web/sqlite-engine';
 import { MemoryRecords } from './memory-records';
 
 let sqlJs: Promise<SqlJsStatic> | undefined;

@@ -7,6 +7,7 @@ import {
   isRejection,
   leavePlacement,
   leaveTimes,
+  staffRowView,
   timeSlotsOf,
   toPickerValue,
   toTimeOfDay,
@@ -86,6 +87,13 @@ describe('times', () => {
     ['09:05:00', '9:05 am'],
     ['13:30:00', '1:30 pm'],
     ['00:15', '12:15 am'],
+    ['7:05', '7:05 am'],
+    ['12:00:00', '12:00 pm'],
+    ['23:59:59', '11:59 pm'],
+    ['9:05 pm', '9:05 pm'],
+    ['2026-03-11T14:05:00', '2:05 pm'],
+    ['24:00:00', '24:00:00'],
+    ['9:5', '9:5'],
     ['', ''],
     [null, ''],
     [undefined, ''],
@@ -173,5 +181,61 @@ describe('save replies', () => {
     ).toBe('order');
     expect(firstRejectionMessage({ date: { ruleClosed: 'The day is closed' } })).toBe('The day is closed');
     expect(firstRejectionMessage({})).toBeUndefined();
+  });
+});
+
+describe('staffRowView', () => {
+  const partDay = {
+    isFullDay: 0,
+    staffLeaveTypeName: 'Personal',
+    startTime: '10:00:00',
+    endTime: '11:00:00',
+  };
+  const fullDay = { isFullDay: 1, staffLeaveTypeName: null, startTime: '', endTime: '' };
+
+  it('shows the name, number and photo as sent, the number as text', () => {
+    const view = staffRowView({
+      name: 'Ann',
+      photo_content: 'UE5H',
+      _matchingData: { Users: { ludora_no: 42 } },
+    });
+    expect([view.name, view.number, view.photo]).toEqual(['Ann', '42', 'data:image/png;base64,UE5H']);
+    expect([staffRowView({}).number, staffRowView({}).photo, staffRowView({}).entries]).toEqual([
+      '',
+      null,
+      [],
+    ]);
+  });
+
+  it.each([
+    ['both times', { time_in: '08:00:00', time_out: '15:30:00' }, '8:00 am - 3:30 pm', '8:00 am', '3:30 pm'],
+    ['a time in only', { time_in: '08:00:00', time_out: '' }, '8:00 am - ', '8:00 am', 'Time Out'],
+    ['no times', { time_in: '', time_out: null }, '', 'Time In', 'Time Out'],
+    ['a time out only', { time_out: '15:30:00' }, '3:30 pm', 'Time In', '3:30 pm'],
+  ])('an entry with %s reads %j, pickers %j and %j', (_case, entry, times, timeIn, timeOut) => {
+    const [view] = staffRowView({ attendance: { '1': entry } }).entries;
+    expect([view?.times, view?.timeInText, view?.timeOutText]).toEqual([times, timeIn, timeOut]);
+    expect(view?.hasTimeIn).toBe(timeIn !== 'Time In');
+  });
+
+  it('keeps each entry, in key order, with its comment flag, time pairs and leave lines', () => {
+    const row = {
+      attendance: {
+        '2': { comment: 'Dentist', leave: [partDay, { ...partDay, startTime: '' }] },
+        '1': { comment: '', leave: [fullDay] },
+      },
+    };
+    const view = staffRowView(row);
+    expect(view.row).toBe(row);
+    expect(view.entries.map((entry) => [entry.key, entry.hasComment, entry.slots.length])).toEqual([
+      ['1', false, 0],
+      ['2', true, 2],
+    ]);
+    expect(view.entries[1]?.entry).toBe(row.attendance['2']);
+    expect(view.leaves).toEqual([
+      { type: '', times: '' },
+      { type: 'Personal', times: '10:00 am - 11:00 am' },
+      { type: 'Personal', times: '' },
+    ]);
   });
 });

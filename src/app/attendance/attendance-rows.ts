@@ -157,10 +157,18 @@ function parseTime(value: string): dayjs.Dayjs | undefined {
   return parsed.isValid() ? parsed : undefined;
 }
 
+/** The server's usual forms ("H:mm", "HH:mm:ss"), read without dayjs: a long list shows hundreds of them. */
+const TWENTY_FOUR_HOUR = /^([01]?\d|2[0-3]):([0-5]\d)(?::[0-5]\d)?$/;
+
 /** A time of day as the screens show it ("9:05 am"); empty stays empty, an unknown form is shown as sent. */
 export function displayTime(value: string | null | undefined): string {
   if (isBlank(value)) {
     return '';
+  }
+  const match = TWENTY_FOUR_HOUR.exec(value as string);
+  if (match) {
+    const hour = Number(match[1]);
+    return `${hour % 12 || 12}:${match[2]} ${hour < 12 ? 'am' : 'pm'}`;
   }
   return parseTime(value as string)?.format('h:mm a') ?? (value as string);
 }
@@ -205,6 +213,77 @@ export function shownCount(count: number): string {
 
 export function photoAddress(row: StaffAttendanceRow): string | null {
   return isBlank(row.photo_content) ? null : `data:image/png;base64,${row.photo_content}`;
+}
+
+/** A leave line as the rows show it. */
+export interface LeaveLine {
+  readonly type: string;
+  readonly times: string;
+}
+
+/** What a row shows of one attendance entry. */
+export interface AttendanceEntryView {
+  readonly key: string;
+  readonly entry: AttendanceEntry;
+  /** One element per time pair the entry shows. */
+  readonly slots: readonly (LeaveRecord | null)[];
+  readonly hasComment: boolean;
+  readonly hasTimeIn: boolean;
+  /** The read-only pair: "9:05 am - 3:00 pm", "9:05 am - " or nothing. */
+  readonly times: string;
+  /** The pickers' texts: the time, or the picker's name while there is none. */
+  readonly timeInText: string;
+  readonly timeOutText: string;
+  readonly leaves: readonly LeaveLine[];
+}
+
+/**
+ * What a staff row shows, worked out once per reply, so that drawing hundreds of rows and checking them again
+ * on every change does no formatting and allocates nothing.
+ */
+export interface StaffRowView {
+  readonly row: StaffAttendanceRow;
+  /** As sent, for the name filter and the heading. */
+  readonly name: StaffAttendanceRow['name'];
+  readonly number: string;
+  readonly photo: string | null;
+  readonly entries: readonly AttendanceEntryView[];
+  /** The leave lines of every entry, in entry order. */
+  readonly leaves: readonly LeaveLine[];
+}
+
+function leaveLine(leave: LeaveRecord): LeaveLine {
+  return { type: leave.staffLeaveTypeName ?? '', times: leaveTimes(leave) };
+}
+
+function entryView(key: string, entry: AttendanceEntry): AttendanceEntryView {
+  const hasTimeIn = !isBlank(entry.time_in);
+  const timeIn = displayTime(entry.time_in);
+  const timeOut = displayTime(entry.time_out);
+  return {
+    key,
+    entry,
+    slots: timeSlotsOf(entry),
+    hasComment: !isBlank(entry.comment),
+    hasTimeIn,
+    times: hasTimeIn ? `${timeIn} - ${timeOut}` : timeOut,
+    timeInText: hasTimeIn ? timeIn : 'Time In',
+    timeOutText: isBlank(entry.time_out) ? 'Time Out' : timeOut,
+    leaves: leavesOf(entry).map(leaveLine),
+  };
+}
+
+export function staffRowView(row: StaffAttendanceRow): StaffRowView {
+  const entries = entriesOf(row).map(({ key, entry }) => entryView(key, entry));
+  const number = row._matchingData?.Users?.ludora_no;
+  return {
+    row,
+    name: row.name,
+    number: number === undefined || number === null ? '' : String(number),
+    photo: photoAddress(row),
+    entries,
+    leaves: entries.flatMap((entry) => entry.leaves),
+  };
 }
 
 export function sameId(a: unknown, b: unknown): boolean {

@@ -235,6 +235,7 @@ describe('AttendencelistPage', () => {
 
       expect(platform.overlays.popovers[0]?.component).toBe(CommentViewPopover);
       expect(platform.overlays.popovers[0]?.componentProps).toEqual({ comment: 'Dentist' });
+      expect(platform.overlays.popovers[0]?.label).toBe('Comment');
     });
 
     it.each([

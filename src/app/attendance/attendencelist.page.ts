@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonRow } from '@ionic/angular/ion-row';
 
+import { TovGlyphDirective } from '../kit/glyph';
 import { registerKitIcons } from '../kit/icons';
 import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
@@ -27,12 +24,10 @@ import {
   readStoredValues,
   requestDayAttendance,
 } from './attendance-request';
-import { AttendanceRowComponent } from './attendance-row.component';
+import { AttendanceListComponent } from './attendance-list.component';
 import {
   countAttendance,
   decodeEnvelope,
-  displayTime,
-  isBlank,
   leavePlacement,
   shownCount,
   type StaffAttendanceRow,
@@ -52,13 +47,10 @@ const DECIDE_AFTER_MS = 100;
   styleUrl: './attendencelist.page.scss',
   imports: [
     TovHeaderComponent,
-    AttendanceRowComponent,
+    TovGlyphDirective,
+    AttendanceListComponent,
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonIcon,
-    IonList,
     IonFab,
     IonFabButton,
   ],
@@ -98,8 +90,6 @@ export class AttendencelistPage {
   );
   protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
 
-  protected readonly displayTime = displayTime;
-  protected readonly isBlank = isBlank;
   protected readonly shownCount = shownCount;
 
   ionViewWillEnter(): void {
@@ -115,7 +105,13 @@ export class AttendencelistPage {
 
   presentPopover(comment: string | null | undefined, event?: Event): void {
     void this.overlays
-      .popover({ component: CommentViewPopover, componentProps: { comment }, event, translucent: false })
+      .popover({
+        component: CommentViewPopover,
+        label: 'Comment',
+        componentProps: { comment },
+        event,
+        translucent: false,
+      })
       .catch(() => undefined);
   }
 

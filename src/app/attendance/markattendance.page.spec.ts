@@ -167,8 +167,7 @@ describe('MarkAttendancePage', () => {
     });
 
     it('names each picker for assistive technology', () => {
-      const label = (button: HTMLElement | undefined) =>
-        button?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      const label = (button: HTMLElement | undefined) => button?.getAttribute('aria-label');
       expect(label(pickers('Mia Self', 'Time In')[0])).toBe('Time In');
       expect(label(pickers('Mia Self', 'Time Out')[0])).toBe('Time Out');
     });
@@ -278,6 +277,7 @@ describe('MarkAttendancePage', () => {
       expect(platform.store.values.get('staff_id')).toBe(6);
       expect(platform.store.values.get('comment')).toBeNull();
       expect(platform.overlays.popovers[0]?.component).toBe(CommentEditPopover);
+      expect(platform.overlays.popovers[0]?.label).toBe('Comment');
     });
 
     it.each([

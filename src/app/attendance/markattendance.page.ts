@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 
 import { GlobalService } from '../i18n/global.service';
@@ -31,13 +29,11 @@ import {
   readStoredValues,
   requestDayAttendance,
 } from './attendance-request';
-import { AttendanceRowComponent } from './attendance-row.component';
+import { AttendanceListComponent } from './attendance-list.component';
 import {
   applyEditRule,
   decodeEnvelope,
-  displayTime,
   firstRejectionMessage,
-  isBlank,
   isRejection,
   isSaveAccepted,
   lastLeaveFullDay,
@@ -76,15 +72,7 @@ interface OpenPicker {
   selector: 'app-markattendance-page',
   templateUrl: './markattendance.page.html',
   styleUrl: './markattendance.page.scss',
-  imports: [
-    TovHeaderComponent,
-    AttendanceRowComponent,
-    IonContent,
-    IonList,
-    IonButton,
-    IonModal,
-    IonDatetime,
-  ],
+  imports: [TovHeaderComponent, AttendanceListComponent, IonContent, IonModal, IonDatetime],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MarkAttendancePage {
@@ -108,9 +96,6 @@ export class MarkAttendancePage {
 
   protected readonly visibleStaff = computed(() => NameFilter(this.finalstaff(), this.searchClientSide()));
   protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
-
-  protected readonly displayTime = displayTime;
-  protected readonly isBlank = isBlank;
 
   /** Settles once every key read started at creation has completed. */
   private readonly keysRead: Promise<void>;
@@ -173,6 +158,7 @@ export class MarkAttendancePage {
     this.overlays
       .popover<unknown>({
         component: CommentEditPopover,
+        label: 'Comment',
         translucent: false,
         cssClass: 'comment-edit-popover',
       })

@@ -90,12 +90,13 @@ describe('InstitutionListPage', () => {
         page([
           institution(1, { name: 'Saint Mary &amp; Joseph' }),
           institution(2, { name: 'Evil <img src=x onerror="globalThis.__ranMarkup = true">' }),
+          institution(3, { name: 'Calder > Hill "North"' }),
         ]),
       );
       await enter();
       await vi.advanceTimersByTimeAsync(500);
 
-      expect(shownNames()).toEqual(['Saint Mary & Joseph', 'Evil ']);
+      expect(shownNames()).toEqual(['Saint Mary & Joseph', 'Evil ', 'Calder > Hill "North"']);
       const element = fixture.nativeElement as HTMLElement;
       expect(element.querySelector('.name [onerror]')).toBeNull();
       expect((globalThis as Record<string, unknown>)['__ranMarkup']).toBeUndefined();
@@ -111,10 +112,10 @@ describe('InstitutionListPage', () => {
       );
       await enter();
 
-      const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+      const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.institutions li')];
       expect(items[0]!.querySelector('img')!.getAttribute('src')).toBe('data:image/jpeg;base64,QUJD');
       expect(items[1]!.querySelector('img')).toBeNull();
-      expect(items[1]!.querySelector('ion-icon[name="school"]')).not.toBeNull();
+      expect(items[1]!.querySelector('.no-logo')).not.toBeNull();
       expect(items.map((item) => item.querySelector('.area')?.textContent ?? null)).toEqual([
         'North • Primary',
         null,
@@ -328,6 +329,21 @@ describe('InstitutionListPage', () => {
         institution_type_name: 'Primary',
       });
       expect(platform.store.values.has('staff_view')).toBe(false);
+    });
+
+    it('opens the institution of a tapped row', async () => {
+      await enter();
+      const rows = [
+        ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+          '.institutions li > button',
+        ),
+      ];
+      rows[1]!.click();
+      await settle();
+
+      expect(securityRoleFunctions).toHaveBeenCalledWith(2);
+      expect(platform.navigator.lastUrl).toBe('/institute/tabs/info;schoolName=School%202;id=C2');
+      expect(platform.store.values.get('institution_area')).toBe('North');
     });
 
     it('stores the rights of institution B after A, and drops a late reply for A', async () => {

@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
 import { GlobalService } from '../i18n/global.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { LoadingOverlay } from '../institute/loading-overlay';
 import { TovBackgroundMessageComponent } from '../kit/background-message/tov-background-message.component';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
-import { GLYPH_ICONS, registerKitIcons } from '../kit/icons';
+import { drawnInSteps } from '../kit/drawn-in-steps';
+import { TovGlyphDirective } from '../kit/glyph';
+import { registerKitIcons } from '../kit/icons';
 import type { BackgroundMessageConfig, ButtonRecord, HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { isItemNotFound, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LIFECYCLE } from '../platform/lifecycle';
@@ -26,7 +23,7 @@ import { KeldraService } from '../server/keldra.service';
 import { TOAST_SUCCESS, UtilService, type ToastStyle } from '../server/util.service';
 import { Keys, PERMISSION_KEYS, isRight, type PermissionValue } from '../shell/keys';
 import { Paths } from '../shell/paths';
-import { areaTypeLine, decodeEnvelope, type InstitutionRecord } from './institution-record';
+import { decodeEnvelope, institutionRow, type InstitutionRecord } from './institution-record';
 import { connectionPanel, presentNoConnectionAlert } from './no-connection';
 import { permissionsFrom, type RoleFunctionRecord } from './permission-rule';
 
@@ -43,16 +40,12 @@ const NO_RESULT_PHRASE = 'No result found. Please try again.';
   styleUrl: './institution-list.page.scss',
   imports: [
     IonContent,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonItem,
-    IonLabel,
-    IonList,
     IonRefresher,
     IonRefresherContent,
-    IonThumbnail,
     TovBackgroundMessageComponent,
+    TovGlyphDirective,
     TovHeaderComponent,
     TranslatePipe,
   ],
@@ -81,6 +74,7 @@ export class InstitutionListPage implements OnDestroy {
   protected readonly headerApi: HeaderApi = {};
 
   readonly singleinstituteDataList = signal<readonly InstitutionRecord[]>([]);
+  protected readonly rows = drawnInSteps(computed(() => this.singleinstituteDataList().map(institutionRow)));
   readonly loadStatus = signal<number | null>(null);
   readonly panel = signal<BackgroundMessageConfig | null>(null);
   readonly super_admin = signal<unknown>(undefined);
@@ -110,9 +104,6 @@ export class InstitutionListPage implements OnDestroy {
   private searchSequence = 0;
   /** Grows with every opened institution; a permission reply for an earlier one is dropped. */
   private permissionSequence = 0;
-
-  protected readonly areaTypeLine = areaTypeLine;
-  protected readonly universityIcon = GLYPH_ICONS['university'];
 
   constructor() {
     registerKitIcons();
@@ -275,10 +266,6 @@ export class InstitutionListPage implements OnDestroy {
       record.type?.name,
       record.id,
     );
-  }
-
-  protected hasLogo(record: InstitutionRecord): boolean {
-    return typeof record.logo_content === 'string' && record.logo_content !== '';
   }
 
   private async enterWhenReady(showing: number): Promise<void> {

@@ -37,3 +37,26 @@ export function areaTypeLine(
   }
   return `${areaName} • ${typeName}`;
 }
+
+/** What a row of the institution list shows, worked out once per reply rather than on every check. */
+export interface InstitutionRow {
+  readonly record: InstitutionRecord;
+  /** The logo as an image address; null without one. */
+  readonly logo: string | null;
+  readonly areaLine: string | null;
+  /**
+   * Whether the name holds markup or character references, to be shown sanitised as the server means it;
+   * any other name is the same as text, which costs far less to show.
+   */
+  readonly hasMarkup: boolean;
+}
+
+export function institutionRow(record: InstitutionRecord): InstitutionRow {
+  const hasLogo = typeof record.logo_content === 'string' && record.logo_content !== '';
+  return {
+    record,
+    logo: hasLogo ? `data:image/jpeg;base64,${record.logo_content}` : null,
+    areaLine: areaTypeLine(record.area?.name, record.type?.name),
+    hasMarkup: typeof record.name !== 'string' || /[<&]/.test(record.name),
+  };
+}

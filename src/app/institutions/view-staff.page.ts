@@ -45,6 +45,8 @@ import {
   type ViewProfile,
 } from './staff-profile';
 
+let nextViewId = 0;
+
 /** The staff profile view: photo, personal details, location and the address-area chain. */
 @Component({
   selector: 'app-view-staff-page',
@@ -86,6 +88,8 @@ export class ViewStaffPage implements OnDestroy {
   };
   readonly headerApi: HeaderApi = {};
   readonly backgroundMessageApi: BackgroundMessageApi = {};
+  /** Names the profile region after the staff member; a pushed second view needs an id of its own. */
+  protected readonly nameId = `staff-name-${++nextViewId}`;
 
   readonly userInfoObj = signal<Partial<ViewProfile>>({});
   readonly addressAreaArray = signal<readonly AreaRecord[]>([]);

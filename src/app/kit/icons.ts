@@ -29,6 +29,7 @@ import {
   images,
   informationCircle,
   key,
+  list,
   location,
   lockClosed,
   logOut,
@@ -105,6 +106,8 @@ export function registerKitIcons(): void {
     images,
     'information-circle': informationCircle,
     key,
+    // The sign-in panel's default symbol for the server address field.
+    list,
     location,
     'lock-closed': lockClosed,
     'log-out': logOut,

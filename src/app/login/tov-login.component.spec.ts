@@ -53,6 +53,26 @@ describe('TovLoginComponent', () => {
     expect(element.querySelectorAll('ion-input')).toHaveLength(1);
   });
 
+  it('draws its default symbols from registered icons', async () => {
+    // An unregistered name shows an empty space in the app; Ionicons only warns about it.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { fixture, element } = render(undefined, undefined);
+      await fixture.whenStable();
+      await Promise.all(
+        [...element.querySelectorAll('ion-icon')].map((icon) => customElements.whenDefined(icon.localName)),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      const missing = warn.mock.calls
+        .map((call) => String(call[0]))
+        .filter((text) => text.includes('Could not load icon'));
+      expect(missing).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('names the address field by the "Server" label and the other fields by their placeholders', () => {
     const { element } = render(screenConfig(), {});
     const label = element.querySelector('.server-label')!;

@@ -30,6 +30,8 @@ export interface LoadingOptions {
 
 export interface PopoverOptions {
   readonly component: Type<unknown>;
+  /** The popover's accessible name: screen readers announce the popover as a dialog by this name. */
+  readonly label: string;
   readonly componentProps?: Record<string, unknown>;
   /** The event the popover is anchored at. */
   readonly event?: Event;

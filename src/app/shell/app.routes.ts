@@ -1,8 +1,14 @@
+import type { Type } from '@angular/core';
 import type { Routes } from '@angular/router';
+
+/** The sign-in screen, where every start lands; main.ts asks for it early so it loads during bootstrap. */
+export function loadSignInPage(): Promise<Type<unknown>> {
+  return import('../login/login.page').then((m) => m.LoginPage);
+}
 
 /** Routes under /keldra/. Every path that no entry names falls to the institution list. */
 const keldraRoutes: Routes = [
-  { path: 'login', loadComponent: () => import('../login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: loadSignInPage },
   {
     path: 'list',
     loadComponent: () => import('../institutions/institution-list.page').then((m) => m.InstitutionListPage),

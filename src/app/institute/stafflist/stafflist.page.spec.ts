@@ -165,7 +165,12 @@ describe('StafflistPage', () => {
   it('opens the profile of a tapped row and stores its staff id', async () => {
     screen.ionViewWillEnter();
     await settle();
-    screen.openStaff(bob);
+    fixture.detectChanges();
+    const rows = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.staff-member'),
+    ];
+    expect(rows.map((row) => row.querySelector('.name')?.textContent)).toEqual(['Bob']);
+    rows[0]!.click();
 
     expect(platform.store.values.get('staff_id')).toBe(1002);
     expect(platform.navigator.lastUrl).toBe('/keldra/viewStaff;staffName=Bob;id=2');
@@ -182,8 +187,8 @@ describe('StafflistPage', () => {
     await settle();
     fixture.detectChanges();
 
-    const avatars = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-avatar')];
-    expect(avatars[0]!.querySelector('img')!.getAttribute('src')).toBe('data:image/png;base64,UE5H');
-    expect(avatars[1]!.querySelector('ion-icon[name="staff"]')).not.toBeNull();
+    const avatars = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.avatar')];
+    expect(avatars[0]!.getAttribute('src')).toBe('data:image/png;base64,UE5H');
+    expect(avatars[1]!.matches('.no-photo')).toBe(true);
   });
 });

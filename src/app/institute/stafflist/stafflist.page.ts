@@ -1,10 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -13,6 +9,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { GlobalService } from '../../i18n/global.service';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { decodeEnvelope } from '../../institutions/institution-record';
+import { drawnInSteps } from '../../kit/drawn-in-steps';
+import { TovGlyphDirective } from '../../kit/glyph';
 import { registerKitIcons } from '../../kit/icons';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { NAVIGATOR } from '../../platform/navigator';
@@ -40,6 +38,25 @@ export interface StaffRecord {
   readonly user?: { readonly name?: string; readonly ludora_no?: string | number } | null;
   /** Base64 PNG. */
   readonly user_avatar?: string | null;
+}
+
+/** What a row of the tab shows, worked out once per reply rather than on every check. */
+export interface StaffRow {
+  readonly record: StaffRecord;
+  readonly name: string;
+  readonly number: string;
+  /** The photo as an image address; null without one. */
+  readonly photo: string | null;
+}
+
+export function staffRow(record: StaffRecord): StaffRow {
+  const number = record.user?.ludora_no;
+  return {
+    record,
+    name: record.user?.name ?? '',
+    number: number === undefined || number === null ? '' : String(number),
+    photo: record.user_avatar ? `data:image/png;base64,${record.user_avatar}` : null,
+  };
 }
 
 export interface StatusOption {
@@ -115,16 +132,13 @@ export function distinctStatuses(known: readonly StatusOption[]): StatusOption[]
   templateUrl: './stafflist.page.html',
   styleUrl: './stafflist.page.scss',
   imports: [
-    IonAvatar,
     IonContent,
-    IonIcon,
     IonItem,
-    IonLabel,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSelect,
     IonSelectOption,
+    TovGlyphDirective,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -137,6 +151,7 @@ export class StafflistPage {
   private readonly loader = new LoadingOverlay(inject(OVERLAYS), inject(GlobalService));
 
   readonly final_associated_staff = signal<readonly StaffRecord[]>([]);
+  protected readonly rows = drawnInSteps(computed(() => this.final_associated_staff().map(staffRow)));
   readonly assigned_filter = signal<readonly StatusOption[]>([]);
   /** The value the status control shows. */
   readonly selectedStatus = signal<StatusId | undefined>(undefined);

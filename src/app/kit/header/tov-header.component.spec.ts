@@ -181,6 +181,7 @@ describe('TovHeaderComponent', () => {
       expect(platform.overlays.popovers).toHaveLength(1);
       expect(platform.overlays.popovers[0]).toMatchObject({
         component: TitlePopover,
+        label: 'Title',
         componentProps: { title: 'Edit Profile' },
         translucent: false,
       });

@@ -152,6 +152,7 @@ export class TovHeaderComponent extends KitComponent {
     }
     void this.overlays.popover({
       component: TitlePopover,
+      label: 'Title',
       componentProps: { title: this.finalConfig().title ?? '' },
       event,
       translucent: false,

@@ -3,7 +3,8 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device as CapacitorDevice } from '@capacitor/device';
 
-import packageInfo from '../../../../package.json';
+// A named import, so that only the version is bundled, not the whole package file.
+import { version as packageVersion } from '../../../../package.json';
 import type { Device } from '../device';
 
 @Injectable()
@@ -16,6 +17,6 @@ export class WebDevice implements Device {
     if (Capacitor.isNativePlatform()) {
       return (await App.getInfo()).version;
     }
-    return packageInfo.version;
+    return packageVersion;
   }
 }

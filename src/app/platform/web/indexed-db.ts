@@ -97,17 +97,18 @@ export class IndexedDbRecords implements KeyedRecords {
   }
 }
 
-export const ITEM_RECORDS = new InjectionToken<KeyedRecords>('ItemRecords', {
+// Marked pure, so that a bundle needing only the records (the SQLite worker's) leaves Angular out.
+export const ITEM_RECORDS = /* @__PURE__ */ new InjectionToken<KeyedRecords>('ItemRecords', {
   providedIn: 'root',
   factory: () => new IndexedDbRecords(ObjectStores.items),
 });
 
-export const SECRET_RECORDS = new InjectionToken<KeyedRecords>('SecretRecords', {
+export const SECRET_RECORDS = /* @__PURE__ */ new InjectionToken<KeyedRecords>('SecretRecords', {
   providedIn: 'root',
   factory: () => new IndexedDbRecords(ObjectStores.secrets),
 });
 
-export const DATABASE_RECORDS = new InjectionToken<KeyedRecords>('DatabaseRecords', {
+export const DATABASE_RECORDS = /* @__PURE__ */ new InjectionToken<KeyedRecords>('DatabaseRecords', {
   providedIn: 'root',
   factory: () => new IndexedDbRecords(ObjectStores.databases),
 });

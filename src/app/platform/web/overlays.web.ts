@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentInjector,
   Injectable,
@@ -16,6 +17,7 @@ import type {
   PopoverResult,
   ToastOptions,
 } from '../overlays';
+import { watchPopovers } from './popover-semantics';
 
 interface Loader<T> {
   (): Promise<T>;
@@ -42,6 +44,11 @@ function loadOnce<T>(load: () => Promise<T>): Loader<T> {
 export class IonicOverlays implements Overlays {
   private readonly injector = inject(EnvironmentInjector);
   private readonly menus = inject(MenuController);
+
+  constructor() {
+    // Selects open popovers of their own, past this service: those are repaired as they show, too.
+    watchPopovers(inject(DOCUMENT));
+  }
 
   private readonly toasts = loadOnce(() =>
     import('@ionic/angular/toast-controller').then((m) => this.rootService(m.ToastController)),
@@ -124,6 +131,8 @@ export class IonicOverlays implements Overlays {
       event: options.event,
       translucent: options.translucent ?? false,
       cssClass: options.cssClass,
+      // The host carries aria-modal, which only a dialog role allows; the name tells what the dialog is.
+      htmlAttributes: { role: 'dialog', 'aria-label': options.label },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<T>();

@@ -2,8 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { configDatabaseBytes, FakeSqlite, loadSqlJs } from '../../../testing/fake-sqlite';
 import { MemoryRecords } from '../../../testing/memory-records';
+import type { Sqlite } from '../sqlite';
 import { DATABASE_RECORDS } from './indexed-db';
-import { PACKAGED_FILE_READER, SQL_JS_LOADER, SqlJsSqlite } from './sqlite.web';
+import { answer, type SqliteReply, type SqliteRequest } from './sqlite-engine';
+import { PACKAGED_FILE_READER, SQL_JS_LOADER, SQLITE_PORT, SqlJsSqlite, type SqlitePort } from './sqlite.web';
 
 const NAME = 'keldra.sqlite';
 
@@ -86,6 +88,14 @@ describe('SqlJsSqlite', () => {
   });
 
   it('is wired to the database records, sql.js and the packaged files through injection', async () => {
+    const sqlite = await inPageSqlite(() => undefined);
+    await sqlite.copyDatabase(NAME, 0);
+    const { rows } = await (await sqlite.open(NAME)).execute('SELECT name FROM config_items');
+    expect(rows).toEqual([{ name: 'server_url' }, { name: 'first_load' }]);
+  });
+
+  /** SqlJsSqlite with the in-page engine over `storage`, and this channel to a worker (or none). */
+  async function inPageSqlite(port: () => SqlitePort | undefined): Promise<SqlJsSqlite> {
     const packaged = await configDatabaseBytes('http://injected');
     TestBed.configureTestingModule({
       providers: [
@@ -93,11 +103,98 @@ describe('SqlJsSqlite', () => {
         { provide: DATABASE_RECORDS, useValue: storage },
         { provide: SQL_JS_LOADER, useValue: loadSqlJs },
         { provide: PACKAGED_FILE_READER, useValue: () => Promise.resolve(packaged) },
+        { provide: SQLITE_PORT, useValue: port },
       ],
     });
-    const sqlite = TestBed.inject(SqlJsSqlite);
-    await sqlite.copyDatabase(NAME, 0);
-    const { rows } = await (await sqlite.open(NAME)).execute('SELECT name FROM config_items');
-    expect(rows).toEqual([{ name: 'server_url' }, { name: 'first_load' }]);
+    return TestBed.inject(SqlJsSqlite);
+  }
+
+  describe('with the engine in a worker', () => {
+    /**
+     * A channel to an engine in this thread, cloning every message as a worker's channel does. With `hold`,
+     * requests wait in `held` until `release`.
+     */
+    function workerChannel(engine: Sqlite) {
+      let replyTo: (reply: SqliteReply) => void = () => undefined;
+      let failed: () => void = () => undefined;
+      const held: SqliteRequest[] = [];
+      const channel = {
+        requests: [] as SqliteRequest[],
+        hold: false,
+        post(request: SqliteRequest): void {
+          channel.requests.push(request);
+          if (channel.hold) {
+            held.push(request);
+          } else {
+            void answer(engine, structuredClone(request)).then((reply) => replyTo(structuredClone(reply)));
+          }
+        },
+        onReply: (listener: (reply: SqliteReply) => void) => (replyTo = listener),
+        onFailure: (listener: () => void) => (failed = listener),
+        fail: () => failed(),
+        held,
+      };
+      return channel;
+    }
+
+    it('sends every operation to the worker and gives back its results and failures', async () => {
+      const engine = await FakeSqlite.withConfig('http://in-worker', storage);
+      const channel = workerChannel(engine);
+      const sqlite = await inPageSqlite(() => channel);
+
+      await sqlite.copyDatabase(NAME, 0);
+      await expect(sqlite.copyDatabase(NAME, 0)).rejects.toThrow(/exists already/);
+      const database = await sqlite.open(NAME);
+      const failed = database.execute('SELECT * FROM missing_table');
+      const update = database.execute('UPDATE config_items SET default_value = ? WHERE id = ?', [
+        'http://b',
+        1,
+      ]);
+      const read = database.execute('SELECT default_value FROM config_items WHERE id = ?', [1]);
+
+      await expect(failed).rejects.toThrow(/no such table/);
+      expect((await update).rowsAffected).toBe(1);
+      expect((await read).rows).toEqual([{ default_value: 'http://b' }]);
+      expect(channel.requests.map((request) => request.op)).toEqual([
+        'copy',
+        'copy',
+        'open',
+        'execute',
+        'execute',
+        'execute',
+      ]);
+    });
+
+    it('runs everything in the page when the worker fails before its first answer', async () => {
+      const channel = workerChannel(new FakeSqlite(storage));
+      channel.hold = true;
+      const sqlite = await inPageSqlite(() => channel);
+
+      const copied = sqlite.copyDatabase(NAME, 0);
+      channel.fail();
+      await copied;
+      const { rows } = await (await sqlite.open(NAME)).execute('SELECT default_value FROM config_items');
+
+      expect(rows[0]).toEqual({ default_value: 'http://injected' });
+      expect(channel.requests).toHaveLength(1);
+    });
+
+    it('fails what a worker that had answered left unanswered, and runs later requests in the page', async () => {
+      const engine = await FakeSqlite.withConfig('http://in-worker', storage);
+      const channel = workerChannel(engine);
+      const sqlite = await inPageSqlite(() => channel);
+      await sqlite.copyDatabase(NAME, 0);
+      const database = await sqlite.open(NAME);
+
+      channel.hold = true;
+      const unanswered = database.execute('SELECT 1 AS one');
+      channel.fail();
+
+      await expect(unanswered).rejects.toThrow(/worker stopped/);
+      expect((await database.execute('SELECT default_value FROM config_items')).rows[0]).toEqual({
+        default_value: 'http://in-worker',
+      });
+      expect(channel.requests).toHaveLength(3);
+    });
   });
 });

@@ -1,157 +1,156 @@
 /*
- * SQLite of the web build: sql.js (SQLite compiled to WebAssembly) runs the database in memory, and the
- * file's bytes live in IndexedDB database "keldra", object store "databases" (record key = database name),
- * saved again after every statement that can write.
+ * SQLite of the web build, as the page sees it. The engine (sqlite-engine.ts) runs in a worker, so that loading
+ * sql.js, compiling its WebAssembly and the first statements (tens of milliseconds on a slow phone, in one go)
+ * never hold up the screen. Where no worker can be started, or the worker fails before its first answer, the
+ * same engine runs in the page.
  */
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { Database, SqlJsStatic } from 'sql.js';
 
-import type { SqlResult, SqlRow, SqlValue, Sqlite, SqliteDatabase } from '../sqlite';
-import { DATABASE_RECORDS, type KeyedRecords } from './indexed-db';
+import type { SqlResult, SqlValue, Sqlite, SqliteDatabase } from '../sqlite';
+import { DATABASE_RECORDS } from './indexed-db';
+import type {
+  PackagedFileReader,
+  SqlJsDatabases,
+  SqlJsLoader,
+  SqliteReply,
+  SqliteRequest,
+} from './sqlite-engine';
 
-export type SqlJsLoader = () => Promise<SqlJsStatic>;
-export type PackagedFileReader = (name: string) => Promise<Uint8Array>;
+/** The engine's code, loaded only when it has to run in the page. */
+const engineCode = (): Promise<typeof import('./sqlite-engine')> => import('./sqlite-engine');
 
-let sqlJs: Promise<SqlJsStatic> | undefined;
-
-/**
- * Loads sql.js once, with the WebAssembly file served beside the app's other assets. The engine is imported
- * on demand so that it stays out of the start-up bundle.
- */
+/** Loads sql.js for the in-page engine. */
 export const SQL_JS_LOADER = new InjectionToken<SqlJsLoader>('SqlJsLoader', {
   providedIn: 'root',
-  factory: () => () => {
-    sqlJs ??= import('sql.js')
-      .then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => 'assets/sql-wasm-browser.wasm' }))
-      .catch((error: unknown) => {
-        sqlJs = undefined;
-        throw error;
-      });
-    return sqlJs;
-  },
+  factory: () => () => engineCode().then((engine) => engine.loadSqlJsFromAssets()),
 });
 
-/** Reads a file packaged with the app (under assets/). */
+/** Reads a file packaged with the app (under assets/), for the in-page engine. */
 export const PACKAGED_FILE_READER = new InjectionToken<PackagedFileReader>('PackagedFileReader', {
   providedIn: 'root',
-  factory: () => async (name) => {
-    const response = await fetch(`assets/${encodeURIComponent(name)}`);
-    if (!response.ok) {
-      throw new Error(`Packaged file ${name} is missing (HTTP ${response.status})`);
-    }
-    return new Uint8Array(await response.arrayBuffer());
-  },
+  factory: () => (name) => engineCode().then((engine) => engine.readPackagedAsset(name)),
 });
 
-const SQLITE_HEADER = 'SQLite format 3\0';
-
-function isSqliteFile(bytes: Uint8Array): boolean {
-  return (
-    bytes.length >= 100 && String.fromCharCode(...bytes.subarray(0, SQLITE_HEADER.length)) === SQLITE_HEADER
-  );
+/** The page's end of a channel to the engine. */
+export interface SqlitePort {
+  post(request: SqliteRequest): void;
+  onReply(listener: (reply: SqliteReply) => void): void;
+  /** The channel broke: the worker could not start or has died. */
+  onFailure(listener: () => void): void;
 }
 
-function asBytes(value: unknown): Uint8Array | undefined {
-  return ArrayBuffer.isView(value)
-    ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
-    : undefined;
-}
-
-/** Statements that can't change the file; everything else is followed by a save. */
-function isReadOnly(statement: string): boolean {
-  return /^\s*(SELECT|EXPLAIN)\b/i.test(statement);
-}
-
-class SqlJsDatabase implements SqliteDatabase {
-  private queue: Promise<unknown> = Promise.resolve();
-
-  constructor(
-    private readonly database: Database,
-    private readonly save: (bytes: Uint8Array) => Promise<void>,
-  ) {}
-
-  execute(statement: string, values: readonly SqlValue[] = []): Promise<SqlResult> {
-    const result = this.queue.then(() => this.run(statement, values));
-    this.queue = result.catch(() => undefined);
-    return result;
+/** Starts the SQLite worker; undefined where the browser has no workers. */
+export function startSqliteWorker(): SqlitePort | undefined {
+  if (typeof Worker === 'undefined') {
+    return undefined;
   }
-
-  private async run(statement: string, values: readonly SqlValue[]): Promise<SqlResult> {
-    const rows: SqlRow[] = [];
-    const prepared = this.database.prepare(statement);
-    try {
-      prepared.bind([...values]);
-      while (prepared.step()) {
-        rows.push(prepared.getAsObject() as SqlRow);
-      }
-    } finally {
-      prepared.free();
-    }
-    if (isReadOnly(statement)) {
-      return { rows, rowsAffected: 0 };
-    }
-    const rowsAffected = this.database.getRowsModified();
-    // Saved before the statement counts as done, so a reload right after still finds the change.
-    await this.save(this.database.export());
-    return { rows, rowsAffected };
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
+  } catch {
+    return undefined;
   }
-}
-
-/** sql.js databases kept in keyed records; the web build's SQLite, and with memory records the tests' one. */
-export class SqlJsDatabases implements Sqlite {
-  private readonly opened = new Map<string, Promise<SqliteDatabase>>();
-
-  constructor(
-    private readonly files: KeyedRecords,
-    private readonly loadSqlJs: SqlJsLoader,
-    private readonly readPackagedFile: PackagedFileReader,
-  ) {}
-
-  /** Rejects when a database of that name exists already: an earlier copy, or one the app has written. */
-  async copyDatabase(name: string, _location: number): Promise<void> {
-    if ((await this.files.read(name)) !== undefined) {
-      throw new Error(`Database ${name} exists already`);
-    }
-    const bytes = await this.readPackagedFile(name);
-    // A web server may answer a missing file with its index page; that must not become the database.
-    if (!isSqliteFile(bytes)) {
-      throw new Error(`Packaged file ${name} is not a SQLite database`);
-    }
-    if (!(await this.files.add(name, bytes))) {
-      throw new Error(`Database ${name} exists already`);
-    }
-  }
-
-  /** One connection per name for the life of the page, so statements run in the order issued. */
-  open(name: string): Promise<SqliteDatabase> {
-    let database = this.opened.get(name);
-    if (!database) {
-      database = this.load(name).catch((error: unknown) => {
-        this.opened.delete(name);
-        throw error;
+  return {
+    post: (request) => worker.postMessage(request),
+    onReply: (listener) => worker.addEventListener('message', (event) => listener(event.data as SqliteReply)),
+    onFailure: (listener) => {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        listener();
       });
-      this.opened.set(name, database);
-    }
-    return database;
-  }
-
-  private async load(name: string): Promise<SqliteDatabase> {
-    const SQL = await this.loadSqlJs();
-    const database = new SQL.Database(asBytes(await this.files.read(name)));
-    try {
-      // sql.js reads the file lazily; a damaged one shows up only at the first statement.
-      database.exec('SELECT count(*) FROM sqlite_master');
-    } catch (error) {
-      database.close();
-      throw error;
-    }
-    return new SqlJsDatabase(database, (bytes) => this.files.write(name, bytes));
-  }
+      worker.addEventListener('messageerror', () => listener());
+    },
+  };
 }
+
+/** The channel to the engine; a factory, so that tests can connect their own or none. */
+export const SQLITE_PORT = new InjectionToken<() => SqlitePort | undefined>('SqlitePort', {
+  providedIn: 'root',
+  factory: () => startSqliteWorker,
+});
+
+type Pending = { request: SqliteRequest; resolve: (reply: SqliteReply) => void };
 
 @Injectable()
-export class SqlJsSqlite extends SqlJsDatabases {
+export class SqlJsSqlite implements Sqlite {
+  private readonly records = inject(DATABASE_RECORDS);
+  private readonly loadSqlJs = inject(SQL_JS_LOADER);
+  private readonly readPackagedFile = inject(PACKAGED_FILE_READER);
+
+  private port: SqlitePort | undefined;
+  private inPage: SqlJsDatabases | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private answered = false;
+
   constructor() {
-    super(inject(DATABASE_RECORDS), inject(SQL_JS_LOADER), inject(PACKAGED_FILE_READER));
+    this.port = inject(SQLITE_PORT)();
+    this.port?.onReply((reply) => {
+      this.answered = true;
+      const pending = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      pending?.resolve(reply);
+    });
+    this.port?.onFailure(() => this.portFailed());
+  }
+
+  async copyDatabase(name: string, location: number): Promise<void> {
+    await this.send({ id: this.nextId++, op: 'copy', name, location });
+  }
+
+  async open(name: string): Promise<SqliteDatabase> {
+    await this.send({ id: this.nextId++, op: 'open', name });
+    return {
+      execute: async (statement: string, values: readonly SqlValue[] = []): Promise<SqlResult> => {
+        const reply = await this.send({
+          id: this.nextId++,
+          op: 'execute',
+          name,
+          statement,
+          values: [...values],
+        });
+        return reply.result ?? { rows: [], rowsAffected: 0 };
+      },
+    };
+  }
+
+  /** Resolves with the reply, or rejects with the failure's message as an Error, as the engine would. */
+  private async send(request: SqliteRequest): Promise<SqliteReply> {
+    const reply = this.port
+      ? await new Promise<SqliteReply>((resolve) => {
+          this.pending.set(request.id, { request, resolve });
+          this.port?.post(request);
+        })
+      : await this.answerInPage(request);
+    if (reply.error !== undefined) {
+      throw new Error(reply.error);
+    }
+    return reply;
+  }
+
+  private async answerInPage(request: SqliteRequest): Promise<SqliteReply> {
+    const engine = await engineCode();
+    this.inPage ??= new engine.SqlJsDatabases(this.records, this.loadSqlJs, this.readPackagedFile);
+    return engine.answer(this.inPage, request);
+  }
+
+  /**
+   * A worker that never answered ran nothing, so its requests run again in the page, in the order issued.
+   * One that had answered may have run them: they fail, and only later requests go to the page.
+   */
+  private portFailed(): void {
+    if (!this.port) {
+      return;
+    }
+    this.port = undefined;
+    const pending = [...this.pending.values()].sort((a, b) => a.request.id - b.request.id);
+    this.pending.clear();
+    for (const { request, resolve } of pending) {
+      if (this.answered) {
+        resolve({ id: request.id, error: 'The SQLite worker stopped' });
+      } else {
+        void this.answerInPage(request).then(resolve);
+      }
+    }
   }
 }
