@@ -28,14 +28,32 @@ async function settle(page: Page): Promise<void> {
  * reads. Endless animations (spinners) are left running.
  */
 async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+  await page.waitForFunction(() => {
+    const finished = (root: Document | ShadowRoot) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        );
+    // Overlays animate inside their shadow roots, which the document's own list may leave out.
+    const overlays = [
+      ...document.querySelectorAll(
+        'ion-toast, ion-alert, ion-popover, ion-loading, ion-modal, ion-action-sheet',
       ),
-  );
+    ];
+    // A toast can be in the page a frame before its fade-in starts: wait until it is fully shown.
+    const toastsShown = [...document.querySelectorAll('ion-toast')].every((toast) => {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    });
+    return (
+      finished(document) &&
+      overlays.every((overlay) => !overlay.shadowRoot || finished(overlay.shadowRoot)) &&
+      toastsShown
+    );
+  });
 }
 
 /** Scans the document once its animations are done; serious and critical findings fail the test. */
@@ -256,7 +274,9 @@ test.describe('large text and touch targets', () => {
           const box = element.getBoundingClientRect();
           return box.width > 0 && box.height > 0 && !element.closest('.ion-page-hidden');
         };
-        return [...document.querySelectorAll('ion-button, ion-tab-button, ion-fab-button, ion-back-button')]
+        return [
+          ...document.querySelectorAll('button, ion-button, ion-tab-button, ion-fab-button, ion-back-button'),
+        ]
           .filter(shown)
           .map((element) => ({ element, box: element.getBoundingClientRect() }))
           .filter(({ box }) => box.width < 44 || box.height < 44)

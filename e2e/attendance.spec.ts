@@ -48,19 +48,26 @@ async function openToday(page: Page, user: string): Promise<void> {
 async function pickTime(page: Page, hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
   const picker = page.locator('ion-modal.time-modal ion-datetime');
   await expect(picker).toBeVisible();
-  const option = (column: string, text: string) =>
-    picker.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, {
-      hasText: new RegExp(`^${text}$`),
-    });
-  // A tapped option scrolls its wheel into place; the next wheel is turned only once this one has settled,
-  // or a slow machine reads the value while the wheel is still moving.
-  for (const [column, text] of [
+  for (const [label, text] of [
     ['Select an hour', String(hour)],
     ['Select a minute', String(minute).padStart(2, '0')],
     ['Select a day period', period],
   ] as const) {
-    await option(column, text).click();
-    await expect(option(column, text)).toHaveClass(/option-active/);
+    const column = picker.locator(`ion-picker-column[aria-label="${label}"]`);
+    const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+    // A wheel takes its value only once its scroll has ended, and ignores taps while the modal is still
+    // sliding in; on a slow machine the first tap can be lost, so tap again until the wheel holds it.
+    await expect(async () => {
+      await option.click();
+      await expect
+        .poll(
+          async () =>
+            (await column.evaluate((wheel) => (wheel as HTMLElement & { value?: unknown }).value)) ===
+            (await option.evaluate((item) => (item as HTMLElement & { value?: unknown }).value)),
+          { timeout: 2000 },
+        )
+        .toBe(true);
+    }).toPass({ timeout: 20_000 });
   }
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.time-modal')).toBeHidden();
