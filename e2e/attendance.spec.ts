@@ -46,31 +46,47 @@ async function openToday(page: Page, user: string): Promise<void> {
 
 /** Turns the picker's wheels to the time and confirms it, as a finger would. */
 async function pickTime(page: Page, hour: number, minute: number, period: 'AM' | 'PM'): Promise<void> {
-  const picker = page.locator('ion-modal.time-modal ion-datetime');
+  const modal = page.locator('ion-modal.time-modal');
+  const picker = modal.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  for (const [label, text] of [
+  // Taps while the modal still slides in are lost; wait for it to come to rest.
+  await expect
+    .poll(() =>
+      modal.evaluate((host) =>
+        (host.shadowRoot?.getAnimations() ?? []).every((animation) => animation.playState !== 'running'),
+      ),
+    )
+    .toBe(true);
+  const wheels = [
     ['Select an hour', String(hour)],
     ['Select a minute', String(minute).padStart(2, '0')],
     ['Select a day period', period],
-  ] as const) {
+  ] as const;
+  const holds = async (label: string, text: string) => {
     const column = picker.locator(`ion-picker-column[aria-label="${label}"]`);
     const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
-    // A wheel takes its value only once its scroll has ended, and ignores taps while the modal is still
-    // sliding in; on a slow machine the first tap can be lost, so tap again until the wheel holds it.
-    await expect(async () => {
-      await option.click();
-      await expect
-        .poll(
-          async () =>
-            (await column.evaluate((wheel) => (wheel as HTMLElement & { value?: unknown }).value)) ===
-            (await option.evaluate((item) => (item as HTMLElement & { value?: unknown }).value)),
-          { timeout: 2000 },
-        )
-        .toBe(true);
-    }).toPass({ timeout: 20_000 });
-  }
+    const [wheelValue, optionValue] = await Promise.all([
+      column.evaluate((wheel) => (wheel as HTMLElement & { value?: unknown }).value),
+      option.evaluate((item) => (item as HTMLElement & { value?: unknown }).value),
+    ]);
+    return { option, holds: wheelValue === optionValue };
+  };
+  // A wheel takes its value only once its scroll has ended, and turning one wheel can re-render the others;
+  // tap each wheel that does not hold its value until all three hold theirs.
+  await expect(async () => {
+    for (const [label, text] of wheels) {
+      const wheel = await holds(label, text);
+      if (!wheel.holds) {
+        await wheel.option.click();
+        await expect.poll(async () => (await holds(label, text)).holds, { timeout: 2000 }).toBe(true);
+      }
+    }
+    for (const [label, text] of wheels) {
+      expect((await holds(label, text)).holds, `${label} shows ${text}`).toBe(true);
+    }
+  }).toPass({ timeout: 20_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('ion-modal.time-modal')).toBeHidden();
+  await expect(modal).toBeHidden();
 }
 
 function toast(page: Page, message: string): Locator {
