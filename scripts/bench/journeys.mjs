@@ -1,5 +1,4 @@
 // The user journeys the benchmark times, driven by visible text and roles as a user would.
-import { expect } from '@playwright/test';
 
 import { openThrottledPage, usedHeapAfterGc } from './browser.mjs';
 import { armRowProbe, recordsIn, watchUsernameField } from './probes.mjs';
@@ -31,10 +30,35 @@ async function withPage(baseURL, prepare, work) {
   }
 }
 
+/**
+ * Waits, frame by frame, for a field to hold `value`. The retries of `expect(...).toHaveValue` back off to
+ * 250 ms and more, which the journey's figure would count as the app's time.
+ */
+async function untilValue(field, value) {
+  await field.waitFor(TIMEOUT);
+  await field.evaluate(
+    (input, { value, timeoutMs }) =>
+      new Promise((resolve, reject) => {
+        const started = performance.now();
+        const tick = () => {
+          if (input.value === value) {
+            resolve();
+          } else if (performance.now() - started > timeoutMs) {
+            reject(new Error(`the field still holds "${input.value}", not "${value}"`));
+          } else {
+            requestAnimationFrame(tick);
+          }
+        };
+        tick();
+      }),
+    { value, timeoutMs: TIMEOUT.timeout },
+  );
+}
+
 /** Fills the sign-in form once the screen has read the stored server address (Login answers only then). */
 async function fillSignIn(page, username, baseURL) {
-  await expect(page).toHaveURL(/\/keldra\/login/, TIMEOUT);
-  await expect(page.getByRole('textbox', { name: 'Server' })).toHaveValue(baseURL, TIMEOUT);
+  await page.waitForURL(/\/keldra\/login/, { waitUntil: 'commit', ...TIMEOUT });
+  await untilValue(page.getByRole('textbox', { name: 'Server' }), baseURL);
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password').fill(PASSWORD);
 }
@@ -99,7 +123,8 @@ export async function measureAttendanceJourney(baseURL, { today, rowIndex }) {
       .locator('app-institution-list-page')
       .getByText(BIG_INSTITUTION, { exact: true })
       .click(TIMEOUT);
-    await expect(page).toHaveURL(/\/tabs\/info/, TIMEOUT);
+    // Resolves on the route change itself; `toHaveURL` polls at widening intervals.
+    await page.waitForURL(/\/tabs\/info/, { waitUntil: 'commit', ...TIMEOUT });
     await page
       .getByRole('tab', { name: 'Attendance' })
       .or(page.locator('ion-tab-button[tab="attendence"]'))

@@ -67,7 +67,8 @@ export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_00
                 } else if (performance.now() - waitStarted > timeoutMs) {
                   reject(new Error(`expected ${expected} rows, saw ${recorder.counts.at(-1)?.rows ?? 0}`));
                 } else {
-                  setTimeout(check, 50);
+                  // Checked every frame, as the rows are counted, so the journey never waits on the probe.
+                  requestAnimationFrame(check);
                 }
               };
               check();
