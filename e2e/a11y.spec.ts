@@ -144,6 +144,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/keldra\/about/);
       await settle(page);
       await expectAccessible(page, 'the About screen');
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/keldra\/list/);
+      await openMenuEntry(page, 'Settings');
+      await page.getByText('Domain Name').click();
+      await expect(page.getByRole('textbox', { name: 'Domain Name' })).toBeVisible();
+      await page.getByRole('button', { name: 'Save' }).click();
+      const changed = page.locator('ion-alert');
+      await expect(changed.getByText('Domain Name Changed')).toBeVisible();
+      await expectAccessible(page, 'the address change confirmation');
+      await changed.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/\/keldra\/login/);
     });
 
     test('institution list, search, side menu, logout question and the institution tabs', async ({
