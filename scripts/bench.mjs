@@ -196,7 +196,12 @@ try {
     ['Mark attendance (RCS300): reply → rows on screen', 'ms', BUDGETS.rows],
     ['Mark attendance (RCS300): reply → all rows', 'ms'],
     ['Journey total (sign-in → saved toast)', 'ms'],
-    [`Journey minus prescribed waits (${PRESCRIBED_WAITS_MS} ms)`, 'ms', BUDGETS.journeyOverhead],
+    ["Journey: the user's time (typing, target ready → tap)", 'ms'],
+    [
+      `Journey minus the user's time and prescribed waits (${PRESCRIBED_WAITS_MS} ms)`,
+      'ms',
+      BUDGETS.journeyOverhead,
+    ],
     ['JS heap after the journey', 'MB', BUDGETS.heap],
   ];
   if (selected.includes('journey')) {
@@ -212,8 +217,9 @@ try {
           figureOf(journeyLabels[2][0], results, 'markListScreenMs', 'ms', BUDGETS.rows),
           figureOf(journeyLabels[3][0], results, 'markListMs', 'ms'),
           figureOf(journeyLabels[4][0], results, 'journeyMs', 'ms'),
-          figureOf(journeyLabels[5][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
-          figureOf(journeyLabels[6][0], results, 'heapBytes', 'MB', BUDGETS.heap),
+          figureOf(journeyLabels[5][0], results, 'journeyUserMs', 'ms'),
+          figureOf(journeyLabels[6][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
+          figureOf(journeyLabels[7][0], results, 'heapBytes', 'MB', BUDGETS.heap),
         ],
       )),
     );

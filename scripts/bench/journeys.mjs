@@ -2,16 +2,19 @@
 
 import { openThrottledPage, usedHeapAfterGc } from './browser.mjs';
 import { armRowProbe, recordsIn, watchUsernameField } from './probes.mjs';
+import { untilToast, userClock, watchPresses } from './taps.mjs';
 
 export const PASSWORD = process.env.KELDRA_DEMO_PASSWORD ?? 'keldra-demo';
 export const BIG_INSTITUTION = 'Riverside Central School';
 
 /**
- * The app's own fixed waits on the journey: the Login button is armed 1000 ms after the screen shows, the list
- * opens 1000 ms after the token arrives, the chooser waits 1000 ms for the days, and the day list and the
- * mark-attendance screen each wait 100 ms before asking.
+ * The app's own fixed waits on the journey: the Login button is armed 1000 ms after the screen shows, the
+ * token is kept 1000 ms after it arrives, the chooser waits 1000 ms before it reads the days, the day list and
+ * the mark-attendance screen each wait 100 ms before asking, and the loading overlays of the institution
+ * list, the information tab, the chooser, the day list and mark attendance each close 100 ms after their
+ * reply (the user can tap nothing underneath until then).
  */
-export const PRESCRIBED_WAITS_MS = 1000 + 1000 + 1000 + 100 + 100;
+export const PRESCRIBED_WAITS_MS = 1000 + 1000 + 1000 + 100 + 100 + 5 * 100;
 
 const TIMEOUT = { timeout: 30_000 };
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -30,51 +33,97 @@ async function withPage(baseURL, prepare, work) {
   }
 }
 
+/** The page on top of the navigation stack. */
+const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
+
 /**
- * Waits, frame by frame, for a field to hold `value`. The retries of `expect(...).toHaveValue` back off to
- * 250 ms and more, which the journey's figure would count as the app's time.
+ * Waits, frame by frame, until a field of the shown page holds `value`. The retries of Playwright's own
+ * waits back off to 250 ms and more, which the journey's figure would count as the app's time.
  */
-async function untilValue(field, value) {
-  await field.waitFor(TIMEOUT);
-  await field.evaluate(
-    (input, { value, timeoutMs }) =>
+async function untilValue(page, value) {
+  await page.evaluate(
+    ({ selector, value, timeoutMs }) =>
       new Promise((resolve, reject) => {
         const started = performance.now();
         const tick = () => {
-          if (input.value === value) {
+          if ([...document.querySelectorAll(selector)].some((input) => input.value === value)) {
             resolve();
           } else if (performance.now() - started > timeoutMs) {
-            reject(new Error(`the field still holds "${input.value}", not "${value}"`));
+            reject(new Error(`no field holds "${value}"`));
           } else {
             requestAnimationFrame(tick);
           }
         };
         tick();
       }),
-    { value, timeoutMs: TIMEOUT.timeout },
+    { selector: `${SHOWN_PAGE} input`, value, timeoutMs: TIMEOUT.timeout },
   );
 }
 
-/** Fills the sign-in form once the screen has read the stored server address (Login answers only then). */
-async function fillSignIn(page, username, baseURL) {
-  await page.waitForURL(/\/keldra\/login/, { waitUntil: 'commit', ...TIMEOUT });
-  await untilValue(page.getByRole('textbox', { name: 'Server' }), baseURL);
-  await page.getByPlaceholder('Username').fill(username);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
+/**
+ * Fills the sign-in form once the screen has read the stored server address (Login answers only then). The
+ * typing is the user's time.
+ */
+async function fillSignIn(page, username, baseURL, user = userClock()) {
+  await untilValue(page, baseURL);
+  await user.spend(async () => {
+    await page.locator(`${SHOWN_PAGE} input[placeholder="Username"]`).fill(username);
+    await page.locator(`${SHOWN_PAGE} input[placeholder="Password"]`).fill(PASSWORD);
+  });
 }
 
-/** Turns the time picker's wheels and confirms, as a finger would. */
-async function pickTime(page, hour, minute, period) {
-  const picker = page.locator('ion-modal.time-modal ion-datetime');
-  await picker.waitFor(TIMEOUT);
-  const option = (column, text) =>
-    picker.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`, {
-      hasText: new RegExp(`^${text}$`),
-    });
-  await option('Select an hour', String(hour)).click(TIMEOUT);
-  await option('Select a minute', String(minute).padStart(2, '0')).click(TIMEOUT);
-  await option('Select a day period', period).click(TIMEOUT);
-  await picker.getByRole('button', { name: 'Done' }).click(TIMEOUT);
+/**
+ * Turns the time picker's wheels and confirms, as a finger would. A wheel takes its value only when its
+ * scroll ends, and turning one can re-draw the others, so each wheel that does not hold its value is tapped
+ * again until all three do.
+ */
+async function pickTime(page, user, hour, minute, period) {
+  const picker = 'ion-modal.time-modal ion-datetime';
+  const wheels = [
+    ['Select an hour', String(hour)],
+    ['Select a minute', String(minute).padStart(2, '0')],
+    ['Select a day period', period],
+  ];
+  let loose = wheels;
+  for (let round = 0; loose.length > 0; round++) {
+    if (round === 5) {
+      throw new Error(`the wheels ${loose.map(([label]) => label).join(', ')} never held their values`);
+    }
+    for (const [label, text] of loose) {
+      await user.tap(page, {
+        path: [picker, `ion-picker-column[aria-label="${label}"] ion-picker-column-option`],
+        name: text,
+      });
+    }
+    const labels = await page.evaluate(
+      ({ picker, wheels }) =>
+        new Promise((resolve) => {
+          const started = performance.now();
+          const looseNow = () =>
+            wheels.filter(([label, text]) => {
+              const column = document
+                .querySelector(picker)
+                ?.shadowRoot?.querySelector(`ion-picker-column[aria-label="${label}"]`);
+              const option = [...(column?.querySelectorAll('ion-picker-column-option') ?? [])].find(
+                (item) => item.textContent.trim() === text,
+              );
+              return !option || column.value !== option.value;
+            });
+          const tick = () => {
+            const left = looseNow();
+            if (left.length === 0 || performance.now() - started > 2000) {
+              resolve(left.map(([label]) => label));
+            } else {
+              requestAnimationFrame(tick);
+            }
+          };
+          tick();
+        }),
+      { picker, wheels },
+    );
+    loose = wheels.filter(([label]) => labels.includes(label));
+  }
+  await user.tap(page, { path: [picker, 'ion-button'], name: 'Done' });
 }
 
 /** Navigation start to the username field visible, on a cold start. */
@@ -112,51 +161,64 @@ export async function measureInstitutionList(baseURL) {
 /**
  * The day's journey as a staff member: sign in, open the big institution, attendance tab, today, mark
  * attendance, a time in, the saved toast. `rowIndex` picks whose time in is set, a different row each run.
+ * Every tap lands as soon as its target is ready; the time from ready to tap, and the typing, are the user's
+ * and are left out of the app's own figure.
  */
 export async function measureAttendanceJourney(baseURL, { today, rowIndex }) {
-  return withPage(baseURL, null, async ({ page, cdp }) => {
+  return withPage(baseURL, watchPresses, async ({ page, cdp }) => {
+    const user = userClock();
     const started = Date.now();
+    const steps = [];
+    const step = (name) => steps.push([name, Date.now() - started]);
+
     await page.goto('/');
-    await fillSignIn(page, 'manager', baseURL);
-    await page.getByRole('button', { name: 'Login' }).click(TIMEOUT);
-    await page
-      .locator('app-institution-list-page')
-      .getByText(BIG_INSTITUTION, { exact: true })
-      .click(TIMEOUT);
-    // Resolves on the route change itself; `toHaveURL` polls at widening intervals.
-    await page.waitForURL(/\/tabs\/info/, { waitUntil: 'commit', ...TIMEOUT });
-    await page
-      .getByRole('tab', { name: 'Attendance' })
-      .or(page.locator('ion-tab-button[tab="attendence"]'))
-      .first()
-      .click(TIMEOUT);
-    const chooser = page.locator('app-attendence-page');
-    const dayButton = chooser.getByRole('button', { name: todayRow(today) });
-    await dayButton.waitFor(TIMEOUT);
+    await fillSignIn(page, 'manager', baseURL, user);
+    step('sign-in form filled');
+    await user.tap(page, { path: [`${SHOWN_PAGE} ion-button`], name: 'Login' });
+    await user.tap(page, {
+      path: ['app-institution-list-page button.institution .name'],
+      name: BIG_INSTITUTION,
+    });
+    step('institution tapped');
+    await user.tap(page, { path: ['ion-tab-button[tab="attendence"]'] });
+    step('attendance tab tapped');
 
     const selector = '.staff-row';
     const dayList = await armRowProbe(page, {
       replyMark: 'AllStaffAttendances',
       selector: `app-attendencelist-page ${selector}`,
     });
-    await dayButton.click(TIMEOUT);
+    await user.tap(page, { path: ['app-attendence-page ion-item'], name: todayRow(today) });
+    step('today tapped');
     const dayListRows = await dayList.settle(recordsIn);
+    step('day rows shown');
 
     const markList = await armRowProbe(page, {
       replyMark: 'AllStaffAttendances',
       selector: `app-markattendance-page ${selector}`,
     });
-    await page
-      .locator('app-attendencelist-page')
-      .getByRole('button', { name: 'Mark attendance' })
-      .click(TIMEOUT);
+    await user.tap(page, {
+      path: ['app-attendencelist-page ion-fab-button', 'button'],
+      name: 'Mark attendance',
+    });
+    step('mark attendance tapped');
     const markRows = await markList.settle(recordsIn);
+    step('mark rows shown');
 
-    const row = page.locator(`app-markattendance-page ${selector}`).nth(rowIndex);
-    await row.getByRole('button', { name: 'Time In' }).click(TIMEOUT);
-    await pickTime(page, 8, 15, 'AM');
-    await page.locator('ion-toast', { hasText: 'Time In record successfully saved.' }).waitFor(TIMEOUT);
+    await user.tap(page, {
+      path: [`app-markattendance-page ${selector}`, 'button.time-in-picker'],
+      nth: rowIndex,
+    });
+    step('time in tapped');
+    await pickTime(page, user, 8, 15, 'AM');
+    step('time picked');
+    await untilToast(page, 'Time In record successfully saved.');
     const totalMs = Date.now() - started;
+    step('saved toast shown');
+    const userMs = await user.userMs(page);
+    if (process.env.BENCH_TRACE) {
+      console.log(`\n${JSON.stringify({ steps, userMs })}`);
+    }
 
     return {
       dayListRows: dayListRows.rows,
@@ -165,7 +227,8 @@ export async function measureAttendanceJourney(baseURL, { today, rowIndex }) {
       markListScreenMs: markRows.screenSinceReply,
       markListMs: markRows.sinceReply,
       journeyMs: totalMs,
-      journeyOverheadMs: totalMs - PRESCRIBED_WAITS_MS,
+      journeyUserMs: userMs,
+      journeyOverheadMs: totalMs - userMs - PRESCRIBED_WAITS_MS,
       heapBytes: await usedHeapAfterGc(cdp),
     };
   });

@@ -11,6 +11,8 @@ export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_00
   const reply = page.waitForResponse((response) => decodeURIComponent(response.url()).includes(replyMark), {
     timeout: timeoutMs,
   });
+  // Until `settle` awaits it, a time-out must not end the process: the step that failed says why first.
+  reply.catch(() => undefined);
   const recorder = await page.evaluateHandle((selector) => {
     const armedAt = performance.now();
     const rowsAtArming = document.querySelectorAll(selector).length;
