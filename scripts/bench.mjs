@@ -4,7 +4,7 @@
 // Exit code: 0 when every figure was measured (budgets may still fail: the table says so), 1 when the
 // benchmark itself broke. BENCH_SKIP_BUILD=1 measures the existing www/ build instead of building, and
 // BENCH_WWW=<folder> another finished build (its browser folder, the one holding index.html).
-// BENCH_ONLY=startup,lighthouse (any of startup, lighthouse, list, journey) measures only those groups; the
+// BENCH_ONLY=startup,lighthouse (any of startup, lighthouse, list, journey, journey-1x) measures only those groups; the
 // initial JavaScript is always measured, and the JSON notes which groups ran.
 import { execSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,7 +28,7 @@ import { writeConfigDb } from './make-config-db.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TODAY = process.env.DEMO_TODAY || '2026-03-11';
-const GROUPS = ['startup', 'lighthouse', 'list', 'journey'];
+const GROUPS = ['startup', 'lighthouse', 'list', 'journey', 'journey-1x'];
 const ONLY = (process.env.BENCH_ONLY ?? '')
   .split(',')
   .map((name) => name.trim())
@@ -67,6 +67,14 @@ async function repeat(name, measure) {
   }
   process.stdout.write('\n');
   return results;
+}
+
+/** The median time of each named journey step over the runs. */
+function stepMedians(results) {
+  return results[0].steps.map(([name], index) => [
+    name,
+    median(results.map((result) => result.steps[index][1])),
+  ]);
 }
 
 function figureOf(label, results, key, unit, budget) {
@@ -117,6 +125,7 @@ try {
   await writeConfigDb(join(staticDir, 'assets', 'keldra.sqlite'), server.url);
   const baseURL = server.url;
 
+  let journeySteps = [];
   const figures = [
     { label: 'Initial JS (raw)', key: 'initialRaw', unit: 'KB', value: bundle.raw },
     {
@@ -211,15 +220,37 @@ try {
         journeyLabels,
         // Each run sets the time in of a different staff member, so no run finds its row already marked.
         (run) => measureAttendanceJourney(baseURL, { today: TODAY, rowIndex: 20 + run + 1 }),
+        (results) => {
+          journeySteps = stepMedians(results);
+          return [
+            figureOf(journeyLabels[0][0], results, 'dayListScreenMs', 'ms', BUDGETS.rows),
+            figureOf(journeyLabels[1][0], results, 'dayListMs', 'ms'),
+            figureOf(journeyLabels[2][0], results, 'markListScreenMs', 'ms', BUDGETS.rows),
+            figureOf(journeyLabels[3][0], results, 'markListMs', 'ms'),
+            figureOf(journeyLabels[4][0], results, 'journeyMs', 'ms'),
+            figureOf(journeyLabels[5][0], results, 'journeyUserMs', 'ms'),
+            figureOf(journeyLabels[6][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
+            figureOf(journeyLabels[7][0], results, 'heapBytes', 'MB', BUDGETS.heap),
+          ];
+        },
+      )),
+    );
+  }
+
+  // The same journey on an unslowed CPU: how much of the overhead is the CPU's, and how much is fixed.
+  const fastJourneyLabels = [
+    ['Journey at 1x CPU, total', 'ms'],
+    ["Journey at 1x CPU, minus the user's time and prescribed waits", 'ms'],
+  ];
+  if (selected.includes('journey-1x')) {
+    figures.push(
+      ...(await measureGroup(
+        'attendance journey, 1x CPU',
+        fastJourneyLabels,
+        (run) => measureAttendanceJourney(baseURL, { today: TODAY, rowIndex: 40 + run + 1, cpuSlowdown: 1 }),
         (results) => [
-          figureOf(journeyLabels[0][0], results, 'dayListScreenMs', 'ms', BUDGETS.rows),
-          figureOf(journeyLabels[1][0], results, 'dayListMs', 'ms'),
-          figureOf(journeyLabels[2][0], results, 'markListScreenMs', 'ms', BUDGETS.rows),
-          figureOf(journeyLabels[3][0], results, 'markListMs', 'ms'),
-          figureOf(journeyLabels[4][0], results, 'journeyMs', 'ms'),
-          figureOf(journeyLabels[5][0], results, 'journeyUserMs', 'ms'),
-          figureOf(journeyLabels[6][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
-          figureOf(journeyLabels[7][0], results, 'heapBytes', 'MB', BUDGETS.heap),
+          figureOf(fastJourneyLabels[0][0], results, 'journeyMs', 'ms'),
+          figureOf(fastJourneyLabels[1][0], results, 'journeyOverheadMs', 'ms'),
         ],
       )),
     );
@@ -227,6 +258,12 @@ try {
 
   console.log('');
   printTable(figures);
+  if (journeySteps.length > 0) {
+    console.log(`\nJourney steps at ${CPU_SLOWDOWN}x CPU (median ms since the step before):`);
+    for (const [name, ms] of journeySteps) {
+      console.log(`  ${name.padEnd(24)} ${Math.round(ms)}`);
+    }
+  }
 
   const machine = {
     cpu: cpus()[0]?.model ?? 'unknown',
@@ -252,6 +289,7 @@ try {
         demoToday: TODAY,
         machine,
         initialJsFiles: bundle.files,
+        journeySteps: journeySteps.map(([name, ms]) => ({ name, medianMs: ms })),
         figures: figures.map(({ label, key, unit, value, budget, runs, samples, error }) => ({
           label,
           key,

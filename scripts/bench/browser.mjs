@@ -36,16 +36,16 @@ export const CHROMIUM_ARGS = [
 
 /**
  * A fresh browser (new profile, empty caches, no service worker) with one phone-sized page whose CPU runs
- * CPU_SLOWDOWN times slower. Resource Timing keeps every entry, so replies late in a journey can be found.
+ * `cpuSlowdown` times slower. Resource Timing keeps every entry, so replies late in a journey can be found.
  */
-export async function openThrottledPage(baseURL) {
+export async function openThrottledPage(baseURL, { cpuSlowdown = CPU_SLOWDOWN } = {}) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ ...PHONE, baseURL });
     await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     return { browser, context, page, cdp };
   } catch (error) {
     await browser.close();

@@ -23,8 +23,8 @@ function todayRow(today) {
   return `${today} (${WEEKDAYS[new Date(`${today}T00:00:00Z`).getUTCDay()]})`;
 }
 
-async function withPage(baseURL, prepare, work) {
-  const session = await openThrottledPage(baseURL);
+async function withPage(baseURL, prepare, work, options) {
+  const session = await openThrottledPage(baseURL, options);
   try {
     await prepare?.(session.context);
     return await work(session);
@@ -164,72 +164,80 @@ export async function measureInstitutionList(baseURL) {
  * Every tap lands as soon as its target is ready; the time from ready to tap, and the typing, are the user's
  * and are left out of the app's own figure.
  */
-export async function measureAttendanceJourney(baseURL, { today, rowIndex }) {
-  return withPage(baseURL, watchPresses, async ({ page, cdp }) => {
-    const user = userClock();
-    const started = Date.now();
-    const steps = [];
-    const step = (name) => steps.push([name, Date.now() - started]);
+export async function measureAttendanceJourney(baseURL, { today, rowIndex, cpuSlowdown }) {
+  return withPage(
+    baseURL,
+    watchPresses,
+    async ({ page, cdp }) => {
+      const user = userClock();
+      const started = Date.now();
+      // Each step's name with the time since the step before it.
+      const steps = [];
+      let lastStep = started;
+      const step = (name) => {
+        const now = Date.now();
+        steps.push([name, now - lastStep]);
+        lastStep = now;
+      };
 
-    await page.goto('/');
-    await fillSignIn(page, 'manager', baseURL, user);
-    step('sign-in form filled');
-    await user.tap(page, { path: [`${SHOWN_PAGE} ion-button`], name: 'Login' });
-    await user.tap(page, {
-      path: ['app-institution-list-page button.institution .name'],
-      name: BIG_INSTITUTION,
-    });
-    step('institution tapped');
-    await user.tap(page, { path: ['ion-tab-button[tab="attendence"]'] });
-    step('attendance tab tapped');
+      await page.goto('/');
+      await fillSignIn(page, 'manager', baseURL, user);
+      step('sign-in form filled');
+      await user.tap(page, { path: [`${SHOWN_PAGE} ion-button`], name: 'Login' });
+      await user.tap(page, {
+        path: ['app-institution-list-page button.institution .name'],
+        name: BIG_INSTITUTION,
+      });
+      step('institution tapped');
+      await user.tap(page, { path: ['ion-tab-button[tab="attendence"]'] });
+      step('attendance tab tapped');
 
-    const selector = '.staff-row';
-    const dayList = await armRowProbe(page, {
-      replyMark: 'AllStaffAttendances',
-      selector: `app-attendencelist-page ${selector}`,
-    });
-    await user.tap(page, { path: ['app-attendence-page ion-item'], name: todayRow(today) });
-    step('today tapped');
-    const dayListRows = await dayList.settle(recordsIn);
-    step('day rows shown');
+      const selector = '.staff-row';
+      const dayList = await armRowProbe(page, {
+        replyMark: 'AllStaffAttendances',
+        selector: `app-attendencelist-page ${selector}`,
+      });
+      await user.tap(page, { path: ['app-attendence-page ion-item'], name: todayRow(today) });
+      step('today tapped');
+      const dayListRows = await dayList.settle(recordsIn);
+      step('day rows shown');
 
-    const markList = await armRowProbe(page, {
-      replyMark: 'AllStaffAttendances',
-      selector: `app-markattendance-page ${selector}`,
-    });
-    await user.tap(page, {
-      path: ['app-attendencelist-page ion-fab-button', 'button'],
-      name: 'Mark attendance',
-    });
-    step('mark attendance tapped');
-    const markRows = await markList.settle(recordsIn);
-    step('mark rows shown');
+      const markList = await armRowProbe(page, {
+        replyMark: 'AllStaffAttendances',
+        selector: `app-markattendance-page ${selector}`,
+      });
+      await user.tap(page, {
+        path: ['app-attendencelist-page ion-fab-button', 'button'],
+        name: 'Mark attendance',
+      });
+      step('mark attendance tapped');
+      const markRows = await markList.settle(recordsIn);
+      step('mark rows shown');
 
-    await user.tap(page, {
-      path: [`app-markattendance-page ${selector}`, 'button.time-in-picker'],
-      nth: rowIndex,
-    });
-    step('time in tapped');
-    await pickTime(page, user, 8, 15, 'AM');
-    step('time picked');
-    await untilToast(page, 'Time In record successfully saved.');
-    const totalMs = Date.now() - started;
-    step('saved toast shown');
-    const userMs = await user.userMs(page);
-    if (process.env.BENCH_TRACE) {
-      console.log(`\n${JSON.stringify({ steps, userMs })}`);
-    }
-
-    return {
-      dayListRows: dayListRows.rows,
-      dayListScreenMs: dayListRows.screenSinceReply,
-      dayListMs: dayListRows.sinceReply,
-      markListScreenMs: markRows.screenSinceReply,
-      markListMs: markRows.sinceReply,
-      journeyMs: totalMs,
-      journeyUserMs: userMs,
-      journeyOverheadMs: totalMs - userMs - PRESCRIBED_WAITS_MS,
-      heapBytes: await usedHeapAfterGc(cdp),
-    };
-  });
+      await user.tap(page, {
+        path: [`app-markattendance-page ${selector}`, 'button.time-in-picker'],
+        nth: rowIndex,
+      });
+      step('time in tapped');
+      await pickTime(page, user, 8, 15, 'AM');
+      step('time picked');
+      await untilToast(page, 'Time In record successfully saved.');
+      const totalMs = Date.now() - started;
+      step('saved toast shown');
+      const userMs = await user.userMs(page);
+      return {
+        steps,
+        dayListRows: dayListRows.rows,
+        dayListScreenMs: dayListRows.screenSinceReply,
+        dayListMs: dayListRows.sinceReply,
+        markListScreenMs: markRows.screenSinceReply,
+        markListMs: markRows.sinceReply,
+        journeyMs: totalMs,
+        journeyUserMs: userMs,
+        journeyOverheadMs: totalMs - userMs - PRESCRIBED_WAITS_MS,
+        heapBytes: await usedHeapAfterGc(cdp),
+      };
+    },
+    { cpuSlowdown },
+  );
 }
