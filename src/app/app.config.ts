@@ -6,6 +6,10 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './platform/provide-ionic';
 import { providePlatform } from './platform/provide-platform';
 import { routes } from './shell/app.routes';
+import { networkQuiet } from './shell/network-quiet';
+
+/** How long the page must fetch nothing before the service worker is installed. */
+const WORKER_QUIET_MS = 3000;
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,10 +18,11 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', hardwareBackButton: true }),
     provideRouter(routes, withComponentInputBinding()),
     providePlatform(),
-    // Caches the app shell and assets only; API replies always go to the server.
+    // Caches the app shell and assets only; API replies always go to the server. Installed in the first pause
+    // of the page's downloads, as its install holds up every request made meanwhile.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:5000',
+      registrationStrategy: () => networkQuiet(WORKER_QUIET_MS),
     }),
   ],
 };

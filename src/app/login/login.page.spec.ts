@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FakePlatform, jsonReply } from '../../testing/fake-platform';
+import { FakePlatform, jsonReply, type FakeResponder } from '../../testing/fake-platform';
 import { SettingService, type ConfigItem } from '../config/setting.service';
 import type { LoginConfig } from '../kit/kit.types';
 import type { HttpReply } from '../platform/http-client';
 import { KeldraService } from '../server/keldra.service';
+import { ScreenPreloader } from '../shell/screen-preloader';
 import { LoginPage } from './login.page';
 
 const REFUSAL = 'You are not authorised to access this application. Only staffs and admin can access!';
@@ -45,6 +46,7 @@ describe('LoginPage', () => {
   let platform: FakePlatform;
   let settings: FakeSettings;
   let userInfo: ReturnType<typeof vi.fn<() => Promise<HttpReply>>>;
+  let preloadStart: ReturnType<typeof vi.fn<() => void>>;
   let page: LoginPage;
 
   const config = (): LoginConfig => page['_loginConfig']();
@@ -77,11 +79,13 @@ describe('LoginPage', () => {
     platform = new FakePlatform();
     settings = new FakeSettings();
     userInfo = vi.fn<() => Promise<HttpReply>>();
+    preloadStart = vi.fn<() => void>();
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers(),
         { provide: SettingService, useValue: settings },
         { provide: KeldraService, useValue: { getUserInfo: userInfo } },
+        { provide: ScreenPreloader, useValue: { start: preloadStart } },
       ],
     });
     page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -118,6 +122,28 @@ describe('LoginPage', () => {
       expect(loginApi().onButtonClicked).toBeUndefined();
       await vi.advanceTimersByTimeAsync(500);
       expect(loginApi().onButtonClicked).toBeTypeOf('function');
+    });
+  });
+
+  describe('preloading the screens after sign-in', () => {
+    it('waits for the press of Login, not the showing or arming of the screen', async () => {
+      const fresh = TestBed.runInInjectionContext(() => new LoginPage());
+      fresh.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fresh['loginApi'].onButtonClicked).toBeTypeOf('function');
+      expect(preloadStart).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, FakeResponder]>([
+      ['before the reply arrives', () => new Promise<HttpReply>(() => undefined)],
+      ['when the server refuses', () => jsonReply({ data: { message: 'Wrong username or password' } })],
+    ])('begins on the press, %s', async (_case, reply) => {
+      platform.http.respond = reply;
+      type('admin', 'secret');
+      loginApi().onButtonClicked?.(config().loginInput!);
+      expect(preloadStart).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(preloadStart).toHaveBeenCalledTimes(1);
     });
   });
 

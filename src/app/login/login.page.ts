@@ -19,6 +19,7 @@ import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, UtilService } from '../server/util.service';
 import { DOMAIN_NAME_KEY, Keys, type SessionRecord } from '../shell/keys';
 import { Paths } from '../shell/paths';
+import { ScreenPreloader } from '../shell/screen-preloader';
 import { AuthService } from './auth.service';
 import { DEMO_SERVER_ADDRESS } from './demo-server-address';
 import { joinDataIds, userIdFromToken, type RoleRecord } from './sign-in.helpers';
@@ -66,6 +67,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly keldra = inject(KeldraService);
   private readonly util = inject(UtilService);
+  private readonly preloader = inject(ScreenPreloader);
 
   private readonly _userName: LoginUserNameEntry = { name: 'person', placeholder: 'Username', value: '' };
   private readonly _password: LoginPasswordEntry = {
@@ -131,6 +133,9 @@ export class LoginPage {
 
   /** The whole sign-in, from the press of Login to admission, refusal or a quiet stop. */
   protected async signIn(loginInput: readonly LoginInputEntry[]): Promise<void> {
+    // The screens after sign-in load while the server answers and the session settles; never earlier, so
+    // they take nothing from this screen's start.
+    this.preloader.start();
     this.settings.editDomain(loginInput[0]?.url ?? '');
     this.http.clearCookies();
     this.webView.deleteCookie(this.http.cookieStoreName);

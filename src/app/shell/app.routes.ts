@@ -6,13 +6,44 @@ export function loadSignInPage(): Promise<Type<unknown>> {
   return import('../login/login.page').then((m) => m.LoginPage);
 }
 
+/** The screens reached after sign-in; each loader is shared by its route and the preload list below. */
+const screens = {
+  list: () => import('../institutions/institution-list.page').then((m) => m.InstitutionListPage),
+  viewStaff: () => import('../institutions/view-staff.page').then((m) => m.ViewStaffPage),
+  editStaff: () => import('../institutions/edit-staff.page').then((m) => m.EditStaffPage),
+  institute: () => import('../institute/institute.page').then((m) => m.InstitutePage),
+  info: () => import('../institute/instituteinfo/instituteinfo.page').then((m) => m.InstituteinfoPage),
+  school: () => import('../institute/stafflist/stafflist.page').then((m) => m.StafflistPage),
+  attendence: () => import('../institute/attendence/attendence.page').then((m) => m.AttendencePage),
+  dayList: () => import('../attendance/attendencelist.page').then((m) => m.AttendencelistPage),
+  markAttendance: () => import('../attendance/markattendance.page').then((m) => m.MarkAttendancePage),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
+/**
+ * The code fetched in the background once Login is pressed, in the order a signed-in user meets it: the
+ * day's attendance first, the staff screens after. Every screen from the list on shows a loading overlay,
+ * and a saved time shows a toast. Start-up never fetches any of it.
+ */
+export const AFTER_SIGN_IN: readonly (() => Promise<unknown>)[] = [
+  screens.list,
+  () => import('@ionic/angular/loading-controller'),
+  // The no-connection alert has to show when the network has gone.
+  () => import('@ionic/angular/alert-controller'),
+  screens.institute,
+  screens.info,
+  screens.attendence,
+  screens.dayList,
+  screens.markAttendance,
+  () => import('@ionic/angular/toast-controller'),
+  screens.school,
+  screens.viewStaff,
+  screens.editStaff,
+];
+
 /** Routes under /keldra/. Every path that no entry names falls to the institution list. */
 const keldraRoutes: Routes = [
   { path: 'login', loadComponent: loadSignInPage },
-  {
-    path: 'list',
-    loadComponent: () => import('../institutions/institution-list.page').then((m) => m.InstitutionListPage),
-  },
+  { path: 'list', loadComponent: screens.list },
   { path: 'about', loadComponent: () => import('../about/about.page').then((m) => m.AboutPage) },
   {
     path: 'settings',
@@ -25,35 +56,19 @@ const keldraRoutes: Routes = [
       { path: '**', redirectTo: 'list' },
     ],
   },
-  {
-    path: 'viewStaff',
-    loadComponent: () => import('../institutions/view-staff.page').then((m) => m.ViewStaffPage),
-  },
-  {
-    path: 'editStaff',
-    loadComponent: () => import('../institutions/edit-staff.page').then((m) => m.EditStaffPage),
-  },
+  { path: 'viewStaff', loadComponent: screens.viewStaff },
+  { path: 'editStaff', loadComponent: screens.editStaff },
   { path: '**', redirectTo: 'list' },
 ];
 
 const instituteRoutes: Routes = [
   {
     path: 'tabs',
-    loadComponent: () => import('../institute/institute.page').then((m) => m.InstitutePage),
+    loadComponent: screens.institute,
     children: [
-      {
-        path: 'info',
-        loadComponent: () =>
-          import('../institute/instituteinfo/instituteinfo.page').then((m) => m.InstituteinfoPage),
-      },
-      {
-        path: 'school',
-        loadComponent: () => import('../institute/stafflist/stafflist.page').then((m) => m.StafflistPage),
-      },
-      {
-        path: 'attendence',
-        loadComponent: () => import('../institute/attendence/attendence.page').then((m) => m.AttendencePage),
-      },
+      { path: 'info', loadComponent: screens.info },
+      { path: 'school', loadComponent: screens.school },
+      { path: 'attendence', loadComponent: screens.attendence },
       { path: '', redirectTo: 'info', pathMatch: 'full' },
     ],
   },
@@ -64,13 +79,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'keldra/login', pathMatch: 'full' },
   { path: 'keldra', children: keldraRoutes },
   { path: 'institute', children: instituteRoutes },
-  {
-    path: 'attendencelist',
-    loadComponent: () => import('../attendance/attendencelist.page').then((m) => m.AttendencelistPage),
-  },
-  {
-    path: 'markattendance',
-    loadComponent: () => import('../attendance/markattendance.page').then((m) => m.MarkAttendancePage),
-  },
+  { path: 'attendencelist', loadComponent: screens.dayList },
+  { path: 'markattendance', loadComponent: screens.markAttendance },
   { path: '**', redirectTo: 'keldra/list' },
 ];
