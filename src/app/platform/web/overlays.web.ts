@@ -119,6 +119,9 @@ export class IonicOverlays implements Overlays {
     }
     const top = await (await this.loadings()).getTop();
     if (top) {
+      // It fades in while the request is out, but goes at once: the screen under it is ready, and it takes
+      // no tap until the overlay is gone.
+      top.animated = false;
       await top.dismiss();
     }
   }
