@@ -14,6 +14,9 @@ function row(
   return { name: `Staff ${id}`, staff_id: id, attendance: { '1': entry } };
 }
 
+/** A frame of the faked clock, and the task queued after it. */
+const FRAME_AND_TASK_MS = 17;
+
 const many = (count: number) => Array.from({ length: count }, (_, index) => row(index + 1));
 
 describe('AttendanceListComponent', () => {
@@ -46,6 +49,7 @@ describe('AttendanceListComponent', () => {
   afterEach(() => {
     fixture.destroy();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('is a list of rows, each with its photo or the staff symbol, name and ID number as text', () => {
@@ -67,12 +71,27 @@ describe('AttendanceListComponent', () => {
     expect(rows()[0]!.querySelector('.staff-number')?.textContent?.trim()).toBe('7');
   });
 
-  it('draws the rows that fill the screen at once and the rest in later steps, until a newer list', async () => {
-    show(many(100));
-    expect(rows()).toHaveLength(16);
+  it.each([
+    ['a phone', 844, 10],
+    ['a tablet', 1366, 16],
+  ])('draws the rows that fill the screen of %s (%i px) at once', (_case, height, first) => {
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(height);
+    show(many(100), true);
+    expect(rows()).toHaveLength(first);
+  });
 
-    await vi.advanceTimersToNextTimerAsync();
-    expect(rows()).toHaveLength(56);
+  it('draws the rest of a list a step after each frame, until a newer list', async () => {
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(844);
+    show(many(100));
+    expect(rows()).toHaveLength(10);
+
+    // The next step waits for the frame that shows the rows drawn so far.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rows()).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(FRAME_AND_TASK_MS);
+    expect(rows()).toHaveLength(50);
+    await vi.advanceTimersByTimeAsync(FRAME_AND_TASK_MS);
+    expect(rows()).toHaveLength(90);
 
     show([row(900), row(901)]);
     expect(names()).toEqual(['Staff 900', 'Staff 901']);
@@ -82,6 +101,21 @@ describe('AttendanceListComponent', () => {
     show(many(60));
     await vi.runAllTimersAsync();
     expect(rows()).toHaveLength(60);
+    expect(names().at(-1)).toBe('Staff 60');
+  });
+
+  it('holds back the rest of a list while paused and goes on once resumed', async () => {
+    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(844);
+    show(many(60));
+    fixture.componentRef.setInput('isPaused', true);
+    fixture.detectChanges();
+    await vi.runAllTimersAsync();
+    expect(rows()).toHaveLength(10);
+
+    fixture.componentRef.setInput('isPaused', false);
+    fixture.detectChanges();
+    expect(rows()).toHaveLength(50);
+    await vi.runAllTimersAsync();
     expect(names().at(-1)).toBe('Staff 60');
   });
 

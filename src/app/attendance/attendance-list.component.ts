@@ -8,9 +8,10 @@ import {
   inject,
   input,
   output,
+  untracked,
 } from '@angular/core';
 
-import { FIRST_ROWS, ROWS_PER_STEP } from '../kit/drawn-in-steps';
+import { FIRST_ROWS, ROWS_PER_STEP, afterNextFrame, screenfulOfRows } from '../kit/drawn-in-steps';
 import { glyphElement } from '../kit/glyph';
 import {
   staffRowView,
@@ -35,6 +36,12 @@ export interface AttendanceTimeTap {
 }
 
 type Action = 'comment' | 'in' | 'out';
+
+/**
+ * About the height of a staff row with one entry (photo, name, ID number and a line of times), a little less
+ * so that a screenful of the first rows is not short.
+ */
+const ROW_HEIGHT_PX = 90;
 
 /** How a row was drawn, to tell whether a new reply changes it. */
 interface DrawnRow {
@@ -69,6 +76,11 @@ export class AttendanceListComponent {
   readonly placement = input.required<LeavePlacement>();
   /** Pickers for the times instead of the read-only times. */
   readonly isEditable = input(false);
+  /**
+   * The rows still to draw wait while this is true (their screen has been left, so its drawing would only slow
+   * the next one), and follow once it is false again.
+   */
+  readonly isPaused = input(false);
   readonly commentTap = output<AttendanceCommentTap>();
   readonly timeTap = output<AttendanceTimeTap>();
 
@@ -77,9 +89,18 @@ export class AttendanceListComponent {
   private readonly drawn: DrawnRow[] = [];
   /** Grows with every list to draw; the steps of an older one stop. */
   private drawing = 0;
+  /** Goes on with the step that waits for the pause to end. */
+  private resume: (() => void) | undefined;
 
   constructor() {
     effect(() => this.draw(this.rows(), this.placement(), this.isEditable()));
+    effect(() => {
+      if (!this.isPaused()) {
+        const resume = this.resume;
+        this.resume = undefined;
+        resume?.();
+      }
+    });
     inject(DestroyRef).onDestroy(() => (this.drawing += 1));
   }
 
@@ -102,21 +123,28 @@ export class AttendanceListComponent {
   /**
    * Draws the rows that fill the screen at once and the rest in later steps, so that a long list shows
    * without waiting for its last row and the screen keeps answering while the rest is added. A newer list
-   * stops the drawing of an older one.
+   * stops the drawing of an older one; a pause holds the next step back until it ends.
    */
   private draw(rows: readonly StaffAttendanceRow[], placement: LeavePlacement, isEditable: boolean): void {
     const drawing = ++this.drawing;
+    // The screen's height, at least the window's: reading the window's own would lay the page out there and then.
+    const screenHeight = this.host.ownerDocument.defaultView?.screen.height;
+    const firstRows = screenHeight ? screenfulOfRows(screenHeight, ROW_HEIGHT_PX) : FIRST_ROWS;
     const step = (from: number): void => {
       if (drawing !== this.drawing) {
         return;
       }
-      const to = Math.min(rows.length, from + (from === 0 ? FIRST_ROWS : ROWS_PER_STEP));
+      if (from > 0 && untracked(this.isPaused)) {
+        this.resume = () => step(from);
+        return;
+      }
+      const to = Math.min(rows.length, from + (from === 0 ? firstRows : ROWS_PER_STEP));
       for (let index = from; index < to; index++) {
         // A row's texts are worked out when it is drawn, so the first screen waits for its rows only.
         this.drawRow(index, staffRowView(rows[index] as StaffAttendanceRow), placement, isEditable);
       }
       if (to < rows.length) {
-        setTimeout(() => step(to));
+        afterNextFrame(() => step(to));
       } else {
         for (const extra of this.drawn.splice(rows.length)) {
           extra.element.remove();

@@ -38,6 +38,9 @@ const BORIS: StaffAttendanceRow = {
 };
 const CARA: StaffAttendanceRow = { name: 'Cara Dunn', staff_id: 3, attendance: { '1': { leave: [] } } };
 
+/** A frame of the faked clock, and the task queued after it. */
+const FRAME_AND_TASK_MS = 17;
+
 const listReply = (rows: StaffAttendanceRow[], status = 200) =>
   jsonReply({ data: rows, total: rows.length, error: [] }, status);
 
@@ -51,12 +54,21 @@ describe('AttendencelistPage', () => {
   const all = (selector: string) =>
     [...element().querySelectorAll(selector)].map((node) => node.textContent?.trim());
   const summaryValues = () => all('.summary-value');
+  /** The edit button's name: Ionic moves it from the element to its inner button once it has loaded. */
+  const editButtonName = () => {
+    const fab = element().querySelector('ion-fab-button');
+    return (
+      fab?.getAttribute('aria-label') ?? fab?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')
+    );
+  };
   const headerApi = () =>
     (screen as unknown as { headerApi: import('../kit/kit.types').HeaderApi }).headerApi;
 
+  /** Enters the screen and lets its reply, and the frame after the first rows, pass. */
   async function enter(): Promise<void> {
     screen.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(FRAME_AND_TASK_MS);
     fixture.detectChanges();
   }
 
@@ -154,7 +166,7 @@ describe('AttendencelistPage', () => {
 
         expect(getAllStaffAttendances.mock.calls[0]?.slice(7)).toEqual(['1', '1', '1', '1']);
         expect(element().textContent).not.toContain("You don't have permission");
-        expect(element().querySelector('ion-fab-button')?.getAttribute('aria-label')).toBe('Mark attendance');
+        expect(editButtonName()).toBe('Mark attendance');
         expect(screen.stored()['own_attendance_edit']).toBe('1');
       },
     );
@@ -187,6 +199,18 @@ describe('AttendencelistPage', () => {
       await enter();
       const raw = [...element().querySelectorAll('.summary-value')].map((node) => node.textContent);
       expect(raw).toEqual(['2', '\u00a0-', '\u00a0-', '\u00a0-']);
+    });
+
+    it('draws the summary and rows as the reply arrives, and the edit button in the frame after', async () => {
+      screen.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(summaryValues()).toEqual(['3', '1', '1', '1']);
+      expect(all('.staff-name')).toEqual(['Anna Berg', 'Boris Cole', 'Cara Dunn']);
+      expect(element().querySelector('ion-fab')).toBeNull();
+      await vi.advanceTimersByTimeAsync(FRAME_AND_TASK_MS);
+      fixture.detectChanges();
+      expect(element().querySelector('ion-fab')).not.toBeNull();
     });
 
     it('shows no summary for a single row, yet the row and the edit button', async () => {
@@ -318,6 +342,21 @@ describe('AttendencelistPage', () => {
 
       expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
       expect(summaryValues()).toEqual(['2', '-', '-', '-']);
+    });
+
+    it('holds back the rows still to draw once the screen is left, and draws them when it shows again', async () => {
+      const staff = Array.from({ length: 80 }, (_, index) => ({ ...CARA, name: `Staff ${index + 1}` }));
+      getAllStaffAttendances.mockResolvedValue(listReply(staff));
+      await enter();
+      const drawn = element().querySelectorAll('.staff-row').length;
+      screen.ionViewWillLeave();
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(element().querySelectorAll('.staff-row')).toHaveLength(drawn);
+
+      await enter();
+      await vi.runAllTimersAsync();
+      expect(all('.staff-name').at(-1)).toBe('Staff 80');
     });
   });
 });

@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { TovGlyphDirective } from '../kit/glyph';
+import { afterNextFrame } from '../kit/drawn-in-steps';
 import { registerKitIcons } from '../kit/icons';
 import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
@@ -62,6 +71,8 @@ export class AttendencelistPage {
   private readonly navigator = inject(NAVIGATOR);
   private readonly overlays = inject(OVERLAYS);
   private readonly loader = new LoadingOverlay(this.overlays, inject(GlobalService));
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly finalstaff = signal<StaffAttendanceRow[]>([]);
   readonly totalstaff = signal<unknown>(undefined);
@@ -91,8 +102,16 @@ export class AttendencelistPage {
   protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
 
   protected readonly shownCount = shownCount;
+  /**
+   * The edit button is Ionic's web components, which take longer to build than the first screenful of rows:
+   * it comes in the frame after them rather than holding them back.
+   */
+  protected readonly isEditButtonDue = signal(false);
+  /** From leaving the screen until it shows again: the rows still to draw wait meanwhile. */
+  protected readonly isLeft = signal(false);
 
   ionViewWillEnter(): void {
+    this.isLeft.set(false);
     this.installHeaderHandlers();
     const read = readStoredValues(this.store, DAY_ATTENDANCE_KEYS, this.stored);
     // A slow store must not turn a staff user into a non-staff one: the decision also waits for the reads.
@@ -100,6 +119,7 @@ export class AttendencelistPage {
   }
 
   ionViewWillLeave(): void {
+    this.isLeft.set(true);
     this.divShow.set(false);
   }
 
@@ -182,6 +202,18 @@ export class AttendencelistPage {
     this.getLateStaffCount.set(counts.late);
     this.getLeaveCount.set(counts.onLeave);
     this.halfday_leave.set(counts.halfdayLeave);
+    this.drawNow();
+    afterNextFrame(() => this.isEditButtonDue.set(true));
     void this.store.set(Keys.leave, counts.onLeave).catch(() => undefined);
+  }
+
+  /**
+   * Draws the summary and the first rows in the reply's own task: the check the change would schedule can
+   * land in the next frame's callbacks, after that frame's chance to show them.
+   */
+  private drawNow(): void {
+    if (!this.destroyRef.destroyed) {
+      this.view.detectChanges();
+    }
   }
 }

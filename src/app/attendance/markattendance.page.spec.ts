@@ -59,7 +59,11 @@ describe('MarkAttendancePage', () => {
   const toasts = () =>
     platform.overlays.toasts.map((toast) => [toast.message, toast.cssClass, toast.duration]);
 
-  async function open(user: Record<string, unknown>, rows = [ME, NEW, LEAVER, AWAY]): Promise<void> {
+  async function open(
+    user: Record<string, unknown>,
+    rows = [ME, NEW, LEAVER, AWAY],
+    { isChecked = true } = {},
+  ): Promise<void> {
     const values = {
       institution_id: 42,
       academic_period_id: '2',
@@ -79,7 +83,9 @@ describe('MarkAttendancePage', () => {
     screen = fixture.componentInstance;
     screen.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(100);
-    fixture.detectChanges();
+    if (isChecked) {
+      fixture.detectChanges();
+    }
   }
 
   /** Picks a time in the picker that the button opened, as the Done button does. */
@@ -124,6 +130,13 @@ describe('MarkAttendancePage', () => {
     ])('%s lists %j', async (_case, user, expected) => {
       await open(user);
       expect(names()).toEqual(expected);
+    });
+
+    it('draws the rows as the reply arrives, without waiting for the next check', async () => {
+      await open({ is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 1 }, [ME, NEW], {
+        isChecked: false,
+      });
+      expect(names()).toEqual(['Mia Self', 'Noah New']);
     });
 
     it('waits for a slow store before applying the rule, so the own row is not lost', async () => {

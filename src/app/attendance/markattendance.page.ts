@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -82,6 +90,8 @@ export class MarkAttendancePage {
   private readonly overlays = inject(OVERLAYS);
   private readonly util = inject(UtilService);
   private readonly loader = new LoadingOverlay(this.overlays, inject(GlobalService));
+  private readonly view = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly finalstaff = signal<StaffAttendanceRow[]>([]);
   readonly totalstaff = signal<unknown>(undefined);
@@ -266,6 +276,17 @@ export class MarkAttendancePage {
           )
         : rows,
     );
+    this.drawNow();
+  }
+
+  /**
+   * Draws the first rows in the reply's own task: the check the change would schedule can land in the next
+   * frame's callbacks, after that frame's chance to show them.
+   */
+  private drawNow(): void {
+    if (!this.destroyRef.destroyed) {
+      this.view.detectChanges();
+    }
   }
 
   private acceptTimeIn(reply: HttpReply): void {

@@ -3,6 +3,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { FIRST_ROWS, ROWS_PER_STEP, drawnInSteps } from './drawn-in-steps';
 
+/** A frame of the faked clock, and the task queued after it. */
+const FRAME_AND_TASK_MS = 17;
+
 describe('drawnInSteps', () => {
   const list = (length: number, from = 0) => Array.from({ length }, (_, index) => from + index);
 
@@ -16,13 +19,16 @@ describe('drawnInSteps', () => {
     return { rows, drawn };
   }
 
-  it('draws a screenful of a new list at once and the rest a step per task', async () => {
+  it('draws a screenful of a new list at once and the rest a step after each frame', async () => {
     const { rows, drawn } = setUp();
     rows.set(list(100));
     TestBed.tick();
     expect(drawn()).toHaveLength(FIRST_ROWS);
 
-    await vi.advanceTimersToNextTimerAsync();
+    // The next step waits for the frame that shows the rows drawn so far.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn()).toHaveLength(FIRST_ROWS);
+    await vi.advanceTimersByTimeAsync(FRAME_AND_TASK_MS);
     expect(drawn()).toHaveLength(FIRST_ROWS + ROWS_PER_STEP);
     await vi.runAllTimersAsync();
     expect(drawn()).toEqual(list(100));

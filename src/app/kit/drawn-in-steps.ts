@@ -6,39 +6,62 @@ import { DestroyRef, computed, effect, inject, signal, untracked, type Signal } 
  */
 export const FIRST_ROWS = 16;
 
+/**
+ * The rows that fill a screen of `screenHeight` px when each row is about `rowHeight` px high: fewer than
+ * `FIRST_ROWS` on a phone, for a list that knows its rows' height, since every row drawn before the first
+ * frame is built, styled and laid out before any of them shows.
+ */
+export function screenfulOfRows(screenHeight: number, rowHeight: number): number {
+  return Math.max(1, Math.ceil(screenHeight / rowHeight));
+}
+
 /** Rows drawn per later step: few enough for a slow phone to keep scrolling smoothly in between. */
 export const ROWS_PER_STEP = 40;
 
 /**
+ * Runs `callback` in a task of its own once the next frame has been drawn, and returns what cancels it. A
+ * plain timer often fires before the browser draws, so the rows of a step would be styled and laid out in
+ * the same frame as those of the step before it, and the first screenful would wait for them.
+ */
+export function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * The rows of a list to draw now: when a list starts (from no rows) only a screenful, then `ROWS_PER_STEP` more
- * in each later task until all are drawn, so that a long list shows at once and the screen keeps answering
+ * after each later frame until all are drawn, so that a long list shows at once and the screen keeps answering
  * while the rest is added. Rows added to a list that is drawn in full (a next page) are drawn at once. Call it
  * in an injection context (a field of a component).
  */
 export function drawnInSteps<T>(rows: Signal<readonly T[]>): Signal<readonly T[]> {
   const limit = signal(FIRST_ROWS);
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   const step = (): void => {
     const shown = limit() + ROWS_PER_STEP;
     // Drawn in full, the list draws what is added later at once.
     limit.set(shown >= rows().length ? Number.POSITIVE_INFINITY : shown);
-    timer = shown >= rows().length ? undefined : setTimeout(step);
+    cancel = shown >= rows().length ? undefined : afterNextFrame(step);
   };
   effect(() => {
     const length = rows().length;
     untracked(() => {
       if (length === 0) {
-        clearTimeout(timer);
-        timer = undefined;
+        cancel?.();
+        cancel = undefined;
         limit.set(FIRST_ROWS);
       } else if (length <= limit()) {
         limit.set(Number.POSITIVE_INFINITY);
-      } else if (timer === undefined) {
-        timer = setTimeout(step);
+      } else if (cancel === undefined) {
+        cancel = afterNextFrame(step);
       }
     });
   });
-  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  inject(DestroyRef).onDestroy(() => cancel?.());
   return computed(() => {
     const all = rows();
     return all.length > limit() ? all.slice(0, limit()) : all;
