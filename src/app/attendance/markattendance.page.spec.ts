@@ -197,6 +197,66 @@ describe('MarkAttendancePage', () => {
     });
   });
 
+  describe('time picker', () => {
+    interface ShownTime {
+      hour: number;
+      minute: number;
+      ampm: string;
+    }
+    const picker = () =>
+      document.querySelector<HTMLElement & { value?: unknown; workingParts: ShownTime }>('ion-datetime');
+    const shown = () => {
+      const { hour, minute, ampm } = picker()?.workingParts ?? {};
+      return { hour, minute, ampm };
+    };
+    const tap = async (name: string, label: 'Time In' | 'Time Out', index = 0) => {
+      pickers(name, label)[index]?.click();
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const close = async () => {
+      await document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>('ion-modal')?.dismiss();
+      await vi.advanceTimersByTimeAsync(1000);
+      fixture.detectChanges();
+      expect(screen['picker']()).toBeNull();
+    };
+
+    beforeEach(async () => {
+      vi.setSystemTime(new Date(2026, 2, 11, 7, 42));
+      await open({ is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 1 });
+      await vi.advanceTimersByTimeAsync(100);
+      fixture.detectChanges();
+    });
+
+    it('is built once the list is shown, before any tap', () => {
+      expect(picker()).not.toBeNull();
+    });
+
+    it('is the same picker at every opening, started from each preset in turn', async () => {
+      await tap('Mia Self', 'Time In');
+      const first = picker();
+      expect(shown()).toEqual({ hour: 8, minute: 0, ampm: 'am' });
+      await close();
+
+      // A time out without one of its own starts from the time in.
+      await tap('Lena Leave', 'Time Out', 1);
+      expect(picker()).toBe(first);
+      expect(picker()?.value).toBe('2026-03-11T09:00:00');
+      expect(shown()).toEqual({ hour: 9, minute: 0, ampm: 'am' });
+      await close();
+
+      // Without a preset it starts from now, not from what it showed last.
+      await tap('Mia Self', 'Time Out');
+      expect(shown()).toEqual({ hour: 7, minute: 42, ampm: 'am' });
+      await close();
+
+      vi.setSystemTime(new Date(2026, 2, 11, 13, 5));
+      await tap('Noah New', 'Time In');
+      expect(picker()).toBe(first);
+      expect(shown()).toEqual({ hour: 13, minute: 5, ampm: 'pm' });
+    });
+  });
+
   describe('saving times', () => {
     beforeEach(() => open({ is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 1 }));
 

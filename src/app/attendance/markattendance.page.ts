@@ -3,10 +3,13 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
+import dayjs from 'dayjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -24,6 +27,7 @@ import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, TOAST_SUCCESS, UtilService } from '../server/util.service';
 import { Keys } from '../shell/keys';
 import { Paths } from '../shell/paths';
+import { WHEN_IDLE } from '../shell/screen-preloader';
 import {
   argument,
   attendanceHeader,
@@ -56,6 +60,7 @@ import {
 } from './attendance-rows';
 import { CommentEditPopover } from './comment-edit.popover';
 import { NameFilter } from './name-filter';
+import { timePickerEnter } from './time-picker-enter';
 
 registerKitIcons();
 
@@ -75,6 +80,12 @@ interface OpenPicker {
   readonly value: string | undefined;
 }
 
+/** The time picker's element, kept between openings. */
+interface TimePickerElement extends HTMLElement {
+  value?: string | string[] | null;
+  reset?(startDate?: string): Promise<void>;
+}
+
 /** Time in, time out and comment of each staff member the user may edit, saved as soon as they are picked. */
 @Component({
   selector: 'app-markattendance-page',
@@ -92,6 +103,7 @@ export class MarkAttendancePage {
   private readonly loader = new LoadingOverlay(this.overlays, inject(GlobalService));
   private readonly view = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly whenIdle = inject(WHEN_IDLE);
 
   readonly finalstaff = signal<StaffAttendanceRow[]>([]);
   readonly totalstaff = signal<unknown>(undefined);
@@ -103,6 +115,13 @@ export class MarkAttendancePage {
   protected readonly _headerConfig = signal<HeaderConfig>(attendanceHeader(''));
   protected readonly headerApi: HeaderApi = {};
   protected readonly picker = signal<OpenPicker | null>(null);
+  /**
+   * The picker is built once, in an idle moment after the list is shown, and kept (hidden) between openings:
+   * building its wheels on the tap would hold up their showing.
+   */
+  protected readonly pickerMounted = signal(false);
+  protected readonly pickerEnter = timePickerEnter;
+  private readonly timePicker = viewChild('timePicker', { read: ElementRef<TimePickerElement> });
 
   protected readonly visibleStaff = computed(() => NameFilter(this.finalstaff(), this.searchClientSide()));
   protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
@@ -194,15 +213,37 @@ export class MarkAttendancePage {
 
   protected openPicker(kind: PickerKind, row: StaffAttendanceRow, entry: AttendanceEntry): void {
     const time = kind === 'in' ? entry.time_in : entry.time_out;
-    this.picker.set({
-      kind,
-      label: kind === 'in' ? 'Time In' : 'Time Out',
-      row,
-      entry,
-      value: toPickerValue(
-        time ?? (kind === 'out' ? entry.time_in : undefined),
-        argument(this.stored()[Keys.dayDate]),
-      ),
+    const value = toPickerValue(
+      time ?? (kind === 'out' ? entry.time_in : undefined),
+      argument(this.stored()[Keys.dayDate]),
+    );
+    this.picker.set({ kind, label: kind === 'in' ? 'Time In' : 'Time Out', row, entry, value });
+    this.pickerMounted.set(true);
+    this.presetKeptPicker(value);
+  }
+
+  /**
+   * A kept picker still shows what it was last turned to, and keeps the time it was built at as its default:
+   * it starts again from the preset, or from now when there is none, as a newly built one would.
+   */
+  private presetKeptPicker(value: string | undefined): void {
+    const kept = this.timePicker()?.nativeElement;
+    if (!kept) {
+      return;
+    }
+    kept.value = value;
+    kept.reset?.(value ?? dayjs().format('YYYY-MM-DDTHH:mm:ss')).catch(() => undefined);
+  }
+
+  /** Builds the picker once the rows are shown and the browser has nothing else to do. */
+  private mountPickerWhenIdle(): void {
+    if (this.pickerMounted()) {
+      return;
+    }
+    this.whenIdle(() => {
+      if (!this.destroyRef.destroyed) {
+        this.pickerMounted.set(true);
+      }
     });
   }
 
@@ -277,6 +318,7 @@ export class MarkAttendancePage {
         : rows,
     );
     this.drawNow();
+    this.mountPickerWhenIdle();
   }
 
   /**
