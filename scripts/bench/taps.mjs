@@ -54,7 +54,18 @@ export async function whenTappable(page, { path, name, nth = 0 }) {
         };
         let lastBox;
         let sameBoxSince;
-        let scrolled;
+        // When the target was last scrolled into view: once, and again only if it stays out of reach.
+        let scrolledAt = -Infinity;
+        const scrollIntoReach = (target) => {
+          if (performance.now() - scrolledAt < 1000) {
+            return;
+          }
+          scrolledAt = performance.now();
+          // A wheel's option goes to the middle of its wheel, where it is never clipped; anything else moves as
+          // little as it can (not at all when it is in view and only covered, as by a loading overlay).
+          target.scrollIntoView({ block: target.closest('ion-picker-column') ? 'center' : 'nearest' });
+          lastBox = undefined;
+        };
         const tick = () => {
           const target = find();
           const box = target?.getBoundingClientRect();
@@ -65,11 +76,9 @@ export async function whenTappable(page, { path, name, nth = 0 }) {
             !target.disabled &&
             target.getAttribute('aria-disabled') !== 'true' &&
             target.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-          if (shown && (box.bottom > innerHeight || box.top < 0) && scrolled !== target) {
+          if (shown && (box.bottom > innerHeight || box.top < 0)) {
             // The user scrolls it into view first, as Playwright's own click would.
-            scrolled = target;
-            target.scrollIntoView({ block: 'nearest' });
-            lastBox = undefined;
+            scrollIntoReach(target);
           } else if (shown) {
             const x = box.left + box.width / 2;
             const y = box.top + box.height / 2;
@@ -88,12 +97,9 @@ export async function whenTappable(page, { path, name, nth = 0 }) {
               resolve({ x, y, readyAt: performance.timeOrigin + sameBoxSince });
               return;
             }
-            if (steady && scrolled !== target) {
-              // Clipped by its own scroller, as a wheel's option outside the wheel: brought fully into view
-              // once (nothing moves when it is in view and only covered, as by a loading overlay).
-              scrolled = target;
-              target.scrollIntoView({ block: 'nearest' });
-              lastBox = undefined;
+            if (steady) {
+              // Covered, or clipped by its own scroller (a wheel's option outside the wheel).
+              scrollIntoReach(target);
             }
           } else {
             lastBox = undefined;
