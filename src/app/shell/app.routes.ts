@@ -20,12 +20,23 @@ const screens = {
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 /**
+ * Ionic's Material page transition (the app's only mode), which Ionic fetches only when the first screen change
+ * begins; the change to the institution list would otherwise wait for it.
+ */
+function loadPageTransition(): Promise<unknown> {
+  return import('./md-page-transition');
+}
+
+/**
  * The code fetched in the background once Login is pressed, in the order a signed-in user meets it: the
  * day's attendance first, the staff screens after. Every screen from the list on shows a loading overlay,
- * and a saved time shows a toast. Start-up never fetches any of it.
+ * and a saved time shows a toast. The list checks the network type first, whose web code the plugin loads on
+ * its first call. Start-up never fetches any of it.
  */
 export const AFTER_SIGN_IN: readonly (() => Promise<unknown>)[] = [
   screens.list,
+  loadPageTransition,
+  () => import('@capacitor/network/dist/esm/web'),
   () => import('@ionic/angular/loading-controller'),
   // The no-connection alert has to show when the network has gone.
   () => import('@ionic/angular/alert-controller'),
