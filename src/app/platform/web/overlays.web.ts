@@ -105,9 +105,13 @@ export class IonicOverlays implements Overlays {
 
   async showLoading(options: LoadingOptions): Promise<void> {
     const controller = await this.loadings();
+    // Up at once, so it holds off taps from the start, but seen only when the wait lasts (the class fades it
+    // in after a pause): most loads end first, and a dark flash for each would be noise.
     const loading = await controller.create({
       message: options.message,
       backdropDismiss: options.backdropDismiss,
+      animated: false,
+      cssClass: 'shown-after-pause',
     });
     await loading.present();
   }
@@ -119,9 +123,6 @@ export class IonicOverlays implements Overlays {
     }
     const top = await (await this.loadings()).getTop();
     if (top) {
-      // It fades in while the request is out, but goes at once: the screen under it is ready, and it takes
-      // no tap until the overlay is gone.
-      top.animated = false;
       await top.dismiss();
     }
   }
