@@ -1,19 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { TovGlyphDirective } from '../kit/glyph';
-import { afterNextFrame } from '../kit/drawn-in-steps';
+import { afterNextFrame, injectDrawNow } from '../kit/drawn-in-steps';
 import { registerKitIcons } from '../kit/icons';
 import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
@@ -71,8 +63,8 @@ export class AttendencelistPage {
   private readonly navigator = inject(NAVIGATOR);
   private readonly overlays = inject(OVERLAYS);
   private readonly loader = new LoadingOverlay(this.overlays, inject(GlobalService));
-  private readonly view = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
+  /** Draws the summary and the first rows in the reply's own task. */
+  private readonly drawNow = injectDrawNow();
 
   readonly finalstaff = signal<StaffAttendanceRow[]>([]);
   readonly totalstaff = signal<unknown>(undefined);
@@ -205,15 +197,5 @@ export class AttendencelistPage {
     this.drawNow();
     afterNextFrame(() => this.isEditButtonDue.set(true));
     void this.store.set(Keys.leave, counts.onLeave).catch(() => undefined);
-  }
-
-  /**
-   * Draws the summary and the first rows in the reply's own task: the check the change would schedule can
-   * land in the next frame's callbacks, after that frame's chance to show them.
-   */
-  private drawNow(): void {
-    if (!this.destroyRef.destroyed) {
-      this.view.detectChanges();
-    }
   }
 }

@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -16,6 +15,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 
 import { GlobalService } from '../i18n/global.service';
 import { LoadingOverlay } from '../institute/loading-overlay';
+import { injectDrawNow } from '../kit/drawn-in-steps';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
 import { registerKitIcons } from '../kit/icons';
 import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
@@ -101,7 +101,8 @@ export class MarkAttendancePage {
   private readonly overlays = inject(OVERLAYS);
   private readonly util = inject(UtilService);
   private readonly loader = new LoadingOverlay(this.overlays, inject(GlobalService));
-  private readonly view = inject(ChangeDetectorRef);
+  /** Draws the first rows in the reply's own task. */
+  private readonly drawNow = injectDrawNow();
   private readonly destroyRef = inject(DestroyRef);
   private readonly whenIdle = inject(WHEN_IDLE);
 
@@ -319,16 +320,6 @@ export class MarkAttendancePage {
     );
     this.drawNow();
     this.mountPickerWhenIdle();
-  }
-
-  /**
-   * Draws the first rows in the reply's own task: the check the change would schedule can land in the next
-   * frame's callbacks, after that frame's chance to show them.
-   */
-  private drawNow(): void {
-    if (!this.destroyRef.destroyed) {
-      this.view.detectChanges();
-    }
   }
 
   private acceptTimeIn(reply: HttpReply): void {

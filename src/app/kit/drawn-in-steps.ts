@@ -1,4 +1,13 @@
-import { DestroyRef, computed, effect, inject, signal, untracked, type Signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  type Signal,
+} from '@angular/core';
 
 /**
  * Rows drawn as soon as a list arrives: a row is at least about 60 px high, so these fill even a tablet's
@@ -66,4 +75,19 @@ export function drawnInSteps<T>(rows: Signal<readonly T[]>): Signal<readonly T[]
     const all = rows();
     return all.length > limit() ? all.slice(0, limit()) : all;
   });
+}
+
+/**
+ * What draws the calling view's changes at once, in the caller's task: the check a signal change schedules can
+ * land in the next frame's callbacks, after that frame's chance to show them. It does nothing once the view is
+ * destroyed. Call it in an injection context (a field of a component).
+ */
+export function injectDrawNow(): () => void {
+  const view = inject(ChangeDetectorRef);
+  const destroyRef = inject(DestroyRef);
+  return () => {
+    if (!destroyRef.destroyed) {
+      view.detectChanges();
+    }
+  };
 }
