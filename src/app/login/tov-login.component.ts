@@ -43,9 +43,9 @@ let nextPanelId = 0;
   imports: [IonButton, IonIcon, IonInput, IonItem, IonList, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="tov-login">
+    <div class="sign-in-panel">
       @for (entry of finalConfig().loginTitle ?? []; track $index) {
-        <div class="title-row">
+        <div class="sign-in-title title-row">
           <ion-icon [name]="entry.name" aria-hidden="true"></ion-icon>
           <h1>{{ entry.title | translate }}</h1>
         </div>
@@ -136,21 +136,6 @@ let nextPanelId = 0;
     </div>
   `,
   styles: `
-    .tov-login {
-      max-width: 420px;
-      margin: 0 auto;
-      padding: 24px 16px;
-    }
-    .title-row {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      gap: 10px;
-      padding: 10px 0;
-      border-radius: 8px;
-      background: var(--ion-color-primary, #447744);
-      color: var(--ion-color-primary-contrast, #fff);
-    }
     .title-row ion-icon {
       font-size: 36px;
     }
