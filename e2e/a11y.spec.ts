@@ -180,6 +180,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await listScreen(page).getByRole('searchbox').fill('no such school anywhere');
       await expectToast(page, 'No search result found');
       await expectAccessible(page, 'the search bar and the green toast');
+      // Gone before the next screens are scanned: a toast fading out mid-scan reads as faint text.
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
       // A search that finds the institution brings it back into the emptied list.
       await listScreen(page).getByRole('searchbox').fill('Greenfield Academy');
       await openGreenfield(page);
