@@ -4,7 +4,7 @@
 // Exit code: 0 when every figure was measured (budgets may still fail: the table says so), 1 when the
 // benchmark itself broke. BENCH_SKIP_BUILD=1 measures the existing www/ build instead of building, and
 // BENCH_WWW=<folder> another finished build (its browser folder, the one holding index.html).
-// BENCH_ONLY=startup,lighthouse (any of startup, lighthouse, list, journey, journey-1x) measures only those groups; the
+// BENCH_ONLY=startup,lighthouse (any of startup, lighthouse, list, attendance-lists, journey, journey-1x) measures only those groups; the
 // initial JavaScript is always measured, and the JSON notes which groups ran.
 import { execSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +16,7 @@ import { CPU_SLOWDOWN, chromiumPath } from './bench/browser.mjs';
 import {
   PRESCRIBED_WAITS_MS,
   measureAttendanceJourney,
+  measureAttendanceLists,
   measureInstitutionList,
   measureStartup,
 } from './bench/journeys.mjs';
@@ -28,7 +29,7 @@ import { writeConfigDb } from './make-config-db.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TODAY = process.env.DEMO_TODAY || '2026-03-11';
-const GROUPS = ['startup', 'lighthouse', 'list', 'journey', 'journey-1x'];
+const GROUPS = ['startup', 'lighthouse', 'list', 'attendance-lists', 'journey', 'journey-1x'];
 const ONLY = (process.env.BENCH_ONLY ?? '')
   .split(',')
   .map((name) => name.trim())
@@ -199,11 +200,29 @@ try {
     );
   }
 
-  const journeyLabels = [
+  const listLabels = [
     ['Day list (RCS300): reply → rows on screen', 'ms', BUDGETS.rows],
     ['Day list (RCS300): reply → all rows', 'ms'],
     ['Mark attendance (RCS300): reply → rows on screen', 'ms', BUDGETS.rows],
     ['Mark attendance (RCS300): reply → all rows', 'ms'],
+  ];
+  if (selected.includes('attendance-lists')) {
+    figures.push(
+      ...(await measureGroup(
+        'attendance lists',
+        listLabels,
+        () => measureAttendanceLists(baseURL, { today: TODAY }),
+        (results) => [
+          figureOf(listLabels[0][0], results, 'dayListScreenMs', 'ms', BUDGETS.rows),
+          figureOf(listLabels[1][0], results, 'dayListMs', 'ms'),
+          figureOf(listLabels[2][0], results, 'markListScreenMs', 'ms', BUDGETS.rows),
+          figureOf(listLabels[3][0], results, 'markListMs', 'ms'),
+        ],
+      )),
+    );
+  }
+
+  const journeyLabels = [
     ['Journey total (sign-in → saved toast)', 'ms'],
     ["Journey: the user's time (typing, target ready → tap)", 'ms'],
     [
@@ -223,14 +242,10 @@ try {
         (results) => {
           journeySteps = stepMedians(results);
           return [
-            figureOf(journeyLabels[0][0], results, 'dayListScreenMs', 'ms', BUDGETS.rows),
-            figureOf(journeyLabels[1][0], results, 'dayListMs', 'ms'),
-            figureOf(journeyLabels[2][0], results, 'markListScreenMs', 'ms', BUDGETS.rows),
-            figureOf(journeyLabels[3][0], results, 'markListMs', 'ms'),
-            figureOf(journeyLabels[4][0], results, 'journeyMs', 'ms'),
-            figureOf(journeyLabels[5][0], results, 'journeyUserMs', 'ms'),
-            figureOf(journeyLabels[6][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
-            figureOf(journeyLabels[7][0], results, 'heapBytes', 'MB', BUDGETS.heap),
+            figureOf(journeyLabels[0][0], results, 'journeyMs', 'ms'),
+            figureOf(journeyLabels[1][0], results, 'journeyUserMs', 'ms'),
+            figureOf(journeyLabels[2][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
+            figureOf(journeyLabels[3][0], results, 'heapBytes', 'MB', BUDGETS.heap),
           ];
         },
       )),

@@ -159,10 +159,67 @@ export async function measureInstitutionList(baseURL) {
 }
 
 /**
+ * Signs in as the manager and walks to today's day list of the big institution, each tap as soon as its
+ * target is ready. `step(name)` marks the end of each stage; `beforeToday` runs just before today is tapped.
+ */
+async function walkToDayList(page, baseURL, user, today, step, beforeToday) {
+  await page.goto('/');
+  await fillSignIn(page, 'manager', baseURL, user);
+  step('sign-in form filled');
+  await user.tap(page, { path: [`${SHOWN_PAGE} ion-button`], name: 'Login' });
+  await user.tap(page, {
+    path: ['app-institution-list-page button.institution .name'],
+    name: BIG_INSTITUTION,
+  });
+  step('institution tapped');
+  await user.tap(page, { path: ['ion-tab-button[tab="attendence"]'] });
+  step('attendance tab tapped');
+  await beforeToday?.();
+  await user.tap(page, { path: ['app-attendence-page ion-item'], name: todayRow(today) });
+  step('today tapped');
+}
+
+const ROW = '.staff-row';
+const MARK_ATTENDANCE = { path: ['app-attendencelist-page ion-fab-button', 'button'], name: 'Mark attendance' };
+
+/**
+ * The two long attendance lists of the big institution: how long after its reply each shows a screenful of
+ * rows, and all of them. Each list is waited on until its last row is in, which the journey below never does.
+ */
+export async function measureAttendanceLists(baseURL, { today }) {
+  return withPage(baseURL, watchPresses, async ({ page }) => {
+    const user = userClock();
+    let dayList;
+    await walkToDayList(page, baseURL, user, today, () => undefined, async () => {
+      dayList = await armRowProbe(page, {
+        replyMark: 'AllStaffAttendances',
+        selector: `app-attendencelist-page ${ROW}`,
+      });
+    });
+    const dayRows = await dayList.settle(recordsIn);
+
+    const markList = await armRowProbe(page, {
+      replyMark: 'AllStaffAttendances',
+      selector: `app-markattendance-page ${ROW}`,
+    });
+    await user.tap(page, MARK_ATTENDANCE);
+    const markRows = await markList.settle(recordsIn);
+    return {
+      dayListRows: dayRows.rows,
+      dayListScreenMs: dayRows.screenSinceReply,
+      dayListMs: dayRows.sinceReply,
+      markListScreenMs: markRows.screenSinceReply,
+      markListMs: markRows.sinceReply,
+    };
+  });
+}
+
+/**
  * The day's journey as a staff member: sign in, open the big institution, attendance tab, today, mark
  * attendance, a time in, the saved toast. `rowIndex` picks whose time in is set, a different row each run.
- * Every tap lands as soon as its target is ready; the time from ready to tap, and the typing, are the user's
- * and are left out of the app's own figure.
+ * Every tap lands as soon as its target is ready, as a user's would: nobody waits for the last of 300 rows
+ * to tap the button at the top of the list. The time from ready to tap, and the typing, are the user's and
+ * are left out of the app's own figure.
  */
 export async function measureAttendanceJourney(baseURL, { today, rowIndex, cpuSlowdown }) {
   return withPage(
@@ -180,42 +237,11 @@ export async function measureAttendanceJourney(baseURL, { today, rowIndex, cpuSl
         lastStep = now;
       };
 
-      await page.goto('/');
-      await fillSignIn(page, 'manager', baseURL, user);
-      step('sign-in form filled');
-      await user.tap(page, { path: [`${SHOWN_PAGE} ion-button`], name: 'Login' });
-      await user.tap(page, {
-        path: ['app-institution-list-page button.institution .name'],
-        name: BIG_INSTITUTION,
-      });
-      step('institution tapped');
-      await user.tap(page, { path: ['ion-tab-button[tab="attendence"]'] });
-      step('attendance tab tapped');
-
-      const selector = '.staff-row';
-      const dayList = await armRowProbe(page, {
-        replyMark: 'AllStaffAttendances',
-        selector: `app-attendencelist-page ${selector}`,
-      });
-      await user.tap(page, { path: ['app-attendence-page ion-item'], name: todayRow(today) });
-      step('today tapped');
-      const dayListRows = await dayList.settle(recordsIn);
-      step('day rows shown');
-
-      const markList = await armRowProbe(page, {
-        replyMark: 'AllStaffAttendances',
-        selector: `app-markattendance-page ${selector}`,
-      });
-      await user.tap(page, {
-        path: ['app-attendencelist-page ion-fab-button', 'button'],
-        name: 'Mark attendance',
-      });
+      await walkToDayList(page, baseURL, user, today, step);
+      await user.tap(page, MARK_ATTENDANCE);
       step('mark attendance tapped');
-      const markRows = await markList.settle(recordsIn);
-      step('mark rows shown');
-
       await user.tap(page, {
-        path: [`app-markattendance-page ${selector}`, 'button.time-in-picker'],
+        path: [`app-markattendance-page ${ROW}`, 'button.time-in-picker'],
         nth: rowIndex,
       });
       step('time in tapped');
@@ -227,11 +253,6 @@ export async function measureAttendanceJourney(baseURL, { today, rowIndex, cpuSl
       const userMs = await user.userMs(page);
       return {
         steps,
-        dayListRows: dayListRows.rows,
-        dayListScreenMs: dayListRows.screenSinceReply,
-        dayListMs: dayListRows.sinceReply,
-        markListScreenMs: markRows.screenSinceReply,
-        markListMs: markRows.sinceReply,
         journeyMs: totalMs,
         journeyUserMs: userMs,
         journeyOverheadMs: totalMs - userMs - PRESCRIBED_WAITS_MS,

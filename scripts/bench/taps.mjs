@@ -76,7 +76,8 @@ export async function whenTappable(page, { path, name, nth = 0 }) {
             !target.disabled &&
             target.getAttribute('aria-disabled') !== 'true' &&
             target.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-          if (shown && (box.bottom > innerHeight || box.top < 0)) {
+          // Less than a pixel over the edge is in view: scrolling moves by whole pixels and may never remove it.
+          if (shown && (box.bottom > innerHeight + 1 || box.top < -1)) {
             // The user scrolls it into view first, as Playwright's own click would.
             scrollIntoReach(target);
           } else if (shown) {
