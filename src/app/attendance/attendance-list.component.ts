@@ -77,8 +77,8 @@ export class AttendanceListComponent {
   /** Pickers for the times instead of the read-only times. */
   readonly isEditable = input(false);
   /**
-   * The rows still to draw wait while this is true (their screen has been left, so its drawing would only slow
-   * the next one), and follow once it is false again.
+   * The rows still to draw wait while this is true (their screen has been left, or a picker covers it, so their
+   * drawing would only slow what is on top), and follow once it is false again.
    */
   readonly isPaused = input(false);
   readonly commentTap = output<AttendanceCommentTap>();
