@@ -162,7 +162,7 @@ export async function measureInstitutionList(baseURL) {
  * Signs in as the manager and walks to today's day list of the big institution, each tap as soon as its
  * target is ready. `step(name)` marks the end of each stage; `beforeToday` runs just before today is tapped.
  */
-async function walkToDayList(page, baseURL, user, today, step, beforeToday) {
+async function walkToDayList(page, baseURL, user, today, { step = () => undefined, beforeToday } = {}) {
   await page.goto('/');
   await fillSignIn(page, 'manager', baseURL, user);
   step('sign-in form filled');
@@ -180,7 +180,10 @@ async function walkToDayList(page, baseURL, user, today, step, beforeToday) {
 }
 
 const ROW = '.staff-row';
-const MARK_ATTENDANCE = { path: ['app-attendencelist-page ion-fab-button', 'button'], name: 'Mark attendance' };
+const MARK_ATTENDANCE = {
+  path: ['app-attendencelist-page ion-fab-button', 'button'],
+  name: 'Mark attendance',
+};
 
 /**
  * The two long attendance lists of the big institution: how long after its reply each shows a screenful of
@@ -190,11 +193,13 @@ export async function measureAttendanceLists(baseURL, { today }) {
   return withPage(baseURL, watchPresses, async ({ page }) => {
     const user = userClock();
     let dayList;
-    await walkToDayList(page, baseURL, user, today, () => undefined, async () => {
-      dayList = await armRowProbe(page, {
-        replyMark: 'AllStaffAttendances',
-        selector: `app-attendencelist-page ${ROW}`,
-      });
+    await walkToDayList(page, baseURL, user, today, {
+      beforeToday: async () => {
+        dayList = await armRowProbe(page, {
+          replyMark: 'AllStaffAttendances',
+          selector: `app-attendencelist-page ${ROW}`,
+        });
+      },
     });
     const dayRows = await dayList.settle(recordsIn);
 
@@ -237,7 +242,7 @@ export async function measureAttendanceJourney(baseURL, { today, rowIndex, cpuSl
         lastStep = now;
       };
 
-      await walkToDayList(page, baseURL, user, today, step);
+      await walkToDayList(page, baseURL, user, today, { step });
       await user.tap(page, MARK_ATTENDANCE);
       step('mark attendance tapped');
       await user.tap(page, {
