@@ -66,8 +66,11 @@ export async function whenTappable(page, { path, name, nth = 0 }) {
           target.scrollIntoView({ block: target.closest('ion-picker-column') ? 'center' : 'nearest' });
           lastBox = undefined;
         };
+        // Searching hundreds of rows through their trees every frame cost the throttled page a few ms a frame,
+        // time the journey would have counted as the app's; a target found is kept while it is in the page.
+        let kept;
         const tick = () => {
-          const target = find();
+          const target = kept?.isConnected ? kept : (kept = find());
           const box = target?.getBoundingClientRect();
           const shown =
             target &&
