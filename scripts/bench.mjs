@@ -22,7 +22,7 @@ import {
 } from './bench/journeys.mjs';
 import { measureLighthouse } from './bench/lighthouse.mjs';
 import { median, printTable, verdict } from './bench/report.mjs';
-import { finishBuild } from './finish-build.mjs';
+import { addCompileHints } from './compile-hints.mjs';
 import { root, startDemoServer } from './demo-server-process.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { writeConfigDb } from './make-config-db.mjs';
@@ -113,7 +113,7 @@ try {
     staticDir = join(work, 'build', 'browser');
   }
   // Measures the app as `npm run build` ships it, also when given a plain `ng build` (on the private copy).
-  finishBuild(staticDir);
+  addCompileHints(staticDir);
   const bundle = measureInitialJs(staticDir);
 
   server = await startDemoServer({

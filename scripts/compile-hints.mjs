@@ -1,4 +1,4 @@
-// Marks the built app's scripts for eager compilation (one step of scripts/finish-build.mjs).
+// Marks the built app's scripts for eager compilation: `node scripts/compile-hints.mjs [browser folder]`.
 //
 // V8 compiles a function lazily, on the main thread, the first time it is called. Nearly every function in the
 // app's chunks runs as soon as its chunk loads (start-up, then each screen as it opens), so that lazy compiling
@@ -8,7 +8,7 @@
 // step after `ng build`; it keeps the service worker's hash table and any source maps in step.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -50,7 +50,7 @@ function shiftSourceMap(mapPath) {
 }
 
 /** The service worker checks every cached file against ngsw.json's SHA-1; changed files need new ones. */
-export function updateServiceWorkerHashes(browserDir, names) {
+function updateServiceWorkerHashes(browserDir, names) {
   const manifestPath = join(browserDir, 'ngsw.json');
   if (names.length === 0 || !existsSync(manifestPath)) {
     return;
@@ -65,4 +65,14 @@ export function updateServiceWorkerHashes(browserDir, names) {
     }
   }
   writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const browserDir = resolve(process.argv[2] ?? 'www');
+  if (!existsSync(join(browserDir, 'index.html'))) {
+    console.error(`${browserDir} holds no built app (no index.html)`);
+    process.exit(1);
+  }
+  const changed = addCompileHints(browserDir);
+  console.log(`compile hints added to ${changed.length} scripts in ${browserDir}`);
 }

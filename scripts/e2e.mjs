@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { finishBuild } from './finish-build.mjs';
+import { addCompileHints } from './compile-hints.mjs';
 import { root, startDemoServer } from './demo-server-process.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { writeConfigDb } from './make-config-db.mjs';
@@ -23,7 +23,7 @@ if (process.env.E2E_SKIP_BUILD) {
   staticDir = join(work, 'build', 'browser');
 }
 // The suite tests the app as `npm run build` ships it.
-finishBuild(staticDir);
+addCompileHints(staticDir);
 
 // The port is only known once the server listens, so the packaged address is written afterwards;
 // the app reads the database file on first start, which is after this.
