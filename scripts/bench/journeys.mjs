@@ -210,7 +210,6 @@ export async function measureAttendanceLists(baseURL, { today }) {
     await user.tap(page, MARK_ATTENDANCE);
     const markRows = await markList.settle(recordsIn);
     return {
-      dayListRows: dayRows.rows,
       dayListScreenMs: dayRows.screenSinceReply,
       dayListMs: dayRows.sinceReply,
       markListScreenMs: markRows.screenSinceReply,
