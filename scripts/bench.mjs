@@ -83,15 +83,21 @@ function figureOf(label, results, key, unit, budget) {
   return { label, key, unit, budget, value: median(values), runs: values.length, samples: values };
 }
 
-/** A group of figures from one kind of run; when the runs break, every figure of the group says why. */
-async function measureGroup(name, labels, measure, describe) {
+/**
+ * A group of figures from one kind of run, each `{ label, key, unit, budget }` with `key` naming its value in a
+ * run's result; `afterRuns` sees the runs' results too. When the runs break, every figure of the group says why.
+ */
+async function measureGroup(name, specs, measure, afterRuns) {
   try {
-    return describe(await repeat(name, measure));
+    const results = await repeat(name, measure);
+    afterRuns?.(results);
+    return specs.map(({ label, key, unit, budget }) => figureOf(label, results, key, unit, budget));
   } catch (error) {
     process.stdout.write('\n');
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    return labels.map(([label, unit, budget]) => ({
+    return specs.map(({ label, key, unit, budget }) => ({
       label,
+      key,
       unit,
       budget,
       value: Number.NaN,
@@ -142,39 +148,35 @@ try {
     figures.push(
       ...(await measureGroup(
         'start-up',
-        [['Navigation → username field visible', 'ms', BUDGETS.usernameVisible]],
-        () => measureStartup(baseURL),
-        (results) => [
-          figureOf(
-            'Navigation → username field visible',
-            results,
-            'usernameVisibleMs',
-            'ms',
-            BUDGETS.usernameVisible,
-          ),
+        [
+          {
+            label: 'Navigation → username field visible',
+            key: 'usernameVisibleMs',
+            unit: 'ms',
+            budget: BUDGETS.usernameVisible,
+          },
         ],
+        () => measureStartup(baseURL),
       )),
     );
   }
 
-  const lighthouseLabels = [
-    ['Lighthouse performance (/keldra/login)', '', BUDGETS.lighthouseScore],
-    ['Lighthouse FCP', 'ms'],
-    ['Lighthouse LCP', 'ms'],
-    ['Lighthouse TBT', 'ms'],
-  ];
   if (selected.includes('lighthouse')) {
     figures.push(
       ...(await measureGroup(
         'lighthouse',
-        lighthouseLabels,
-        () => measureLighthouse(`${baseURL}/keldra/login`),
-        (results) => [
-          figureOf(lighthouseLabels[0][0], results, 'score', '', BUDGETS.lighthouseScore),
-          figureOf('Lighthouse FCP', results, 'fcpMs', 'ms'),
-          figureOf('Lighthouse LCP', results, 'lcpMs', 'ms'),
-          figureOf('Lighthouse TBT', results, 'tbtMs', 'ms'),
+        [
+          {
+            label: 'Lighthouse performance (/keldra/login)',
+            key: 'score',
+            unit: '',
+            budget: BUDGETS.lighthouseScore,
+          },
+          { label: 'Lighthouse FCP', key: 'fcpMs', unit: 'ms' },
+          { label: 'Lighthouse LCP', key: 'lcpMs', unit: 'ms' },
+          { label: 'Lighthouse TBT', key: 'tbtMs', unit: 'ms' },
         ],
+        () => measureLighthouse(`${baseURL}/keldra/login`),
       )),
     );
   }
@@ -186,87 +188,90 @@ try {
       ...(await measureGroup(
         'institution list',
         [
-          ['Institution list: reply → rows on screen', 'ms', BUDGETS.rows],
-          ['Institution list: reply → all first 50 rows', 'ms'],
-          ['Institution list: reply → next 50 rows', 'ms', BUDGETS.rows],
+          {
+            label: 'Institution list: reply → rows on screen',
+            key: 'firstScreenMs',
+            unit: 'ms',
+            budget: BUDGETS.rows,
+          },
+          { label: 'Institution list: reply → all first 50 rows', key: 'firstPageMs', unit: 'ms' },
+          {
+            label: 'Institution list: reply → next 50 rows',
+            key: 'nextPageMs',
+            unit: 'ms',
+            budget: BUDGETS.rows,
+          },
         ],
         () => measureInstitutionList(baseURL),
-        (results) => [
-          figureOf('Institution list: reply → rows on screen', results, 'firstScreenMs', 'ms', BUDGETS.rows),
-          figureOf('Institution list: reply → all first 50 rows', results, 'firstPageMs', 'ms'),
-          figureOf('Institution list: reply → next 50 rows', results, 'nextPageMs', 'ms', BUDGETS.rows),
-        ],
       )),
     );
   }
 
-  const listLabels = [
-    ['Day list (RCS300): reply → rows on screen', 'ms', BUDGETS.rows],
-    ['Day list (RCS300): reply → all rows', 'ms'],
-    ['Mark attendance (RCS300): reply → rows on screen', 'ms', BUDGETS.rows],
-    ['Mark attendance (RCS300): reply → all rows', 'ms'],
-  ];
   if (selected.includes('attendance-lists')) {
     figures.push(
       ...(await measureGroup(
         'attendance lists',
-        listLabels,
-        () => measureAttendanceLists(baseURL, { today: TODAY }),
-        (results) => [
-          figureOf(listLabels[0][0], results, 'dayListScreenMs', 'ms', BUDGETS.rows),
-          figureOf(listLabels[1][0], results, 'dayListMs', 'ms'),
-          figureOf(listLabels[2][0], results, 'markListScreenMs', 'ms', BUDGETS.rows),
-          figureOf(listLabels[3][0], results, 'markListMs', 'ms'),
+        [
+          {
+            label: 'Day list (RCS300): reply → rows on screen',
+            key: 'dayListScreenMs',
+            unit: 'ms',
+            budget: BUDGETS.rows,
+          },
+          { label: 'Day list (RCS300): reply → all rows', key: 'dayListMs', unit: 'ms' },
+          {
+            label: 'Mark attendance (RCS300): reply → rows on screen',
+            key: 'markListScreenMs',
+            unit: 'ms',
+            budget: BUDGETS.rows,
+          },
+          { label: 'Mark attendance (RCS300): reply → all rows', key: 'markListMs', unit: 'ms' },
         ],
+        () => measureAttendanceLists(baseURL, { today: TODAY }),
       )),
     );
   }
 
-  const journeyLabels = [
-    ['Journey total (sign-in → saved toast)', 'ms'],
-    ["Journey: the user's time (typing, target ready → tap)", 'ms'],
-    [
-      `Journey minus the user's time and prescribed waits (${PRESCRIBED_WAITS_MS} ms)`,
-      'ms',
-      BUDGETS.journeyOverhead,
-    ],
-    ['JS heap after the journey', 'MB', BUDGETS.heap],
-  ];
   if (selected.includes('journey')) {
     figures.push(
       ...(await measureGroup(
         'attendance journey',
-        journeyLabels,
+        [
+          { label: 'Journey total (sign-in → saved toast)', key: 'journeyMs', unit: 'ms' },
+          {
+            label: "Journey: the user's time (typing, target ready → tap)",
+            key: 'journeyUserMs',
+            unit: 'ms',
+          },
+          {
+            label: `Journey minus the user's time and prescribed waits (${PRESCRIBED_WAITS_MS} ms)`,
+            key: 'journeyOverheadMs',
+            unit: 'ms',
+            budget: BUDGETS.journeyOverhead,
+          },
+          { label: 'JS heap after the journey', key: 'heapBytes', unit: 'MB', budget: BUDGETS.heap },
+        ],
         // Each run sets the time in of a different staff member, so no run finds its row already marked.
         (run) => measureAttendanceJourney(baseURL, { today: TODAY, rowIndex: 20 + run + 1 }),
-        (results) => {
-          journeySteps = stepMedians(results);
-          return [
-            figureOf(journeyLabels[0][0], results, 'journeyMs', 'ms'),
-            figureOf(journeyLabels[1][0], results, 'journeyUserMs', 'ms'),
-            figureOf(journeyLabels[2][0], results, 'journeyOverheadMs', 'ms', BUDGETS.journeyOverhead),
-            figureOf(journeyLabels[3][0], results, 'heapBytes', 'MB', BUDGETS.heap),
-          ];
-        },
+        (results) => (journeySteps = stepMedians(results)),
       )),
     );
   }
 
   // The same journey on an unslowed CPU: how much of the overhead is the CPU's, and how much is fixed.
-  const fastJourneyLabels = [
-    ['Journey at 1x CPU, total', 'ms'],
-    ["Journey at 1x CPU, minus the user's time and prescribed waits", 'ms'],
-  ];
   if (selected.includes('journey-1x')) {
     figures.push(
       ...(await measureGroup(
         'attendance journey, 1x CPU',
-        fastJourneyLabels,
-        (run) => measureAttendanceJourney(baseURL, { today: TODAY, rowIndex: 40 + run + 1, cpuSlowdown: 1 }),
-        (results) => [
-          figureOf(fastJourneyLabels[0][0], results, 'journeyMs', 'ms'),
-          figureOf(fastJourneyLabels[1][0], results, 'journeyOverheadMs', 'ms'),
+        [
+          { label: 'Journey at 1x CPU, total', key: 'journeyMs', unit: 'ms' },
+          {
+            label: "Journey at 1x CPU, minus the user's time and prescribed waits",
+            key: 'journeyOverheadMs',
+            unit: 'ms',
+          },
         ],
+        (run) => measureAttendanceJourney(baseURL, { today: TODAY, rowIndex: 40 + run + 1, cpuSlowdown: 1 }),
       )),
     );
   }
