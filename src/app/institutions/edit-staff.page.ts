@@ -9,9 +9,7 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { ActivatedRoute, type Params } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import type { Subscription } from 'rxjs';
 
 import { GlobalService } from '../i18n/global.service';
@@ -56,6 +54,7 @@ import {
   type AreaRecord,
 } from './area-chain';
 import { decodeEnvelope } from './institution-record';
+import { StaffPhotoComponent } from './staff-photo.component';
 import {
   editProfileFrom,
   fetchAvatar,
@@ -97,9 +96,8 @@ function base64Of(dataUrl: string): string {
   templateUrl: './edit-staff.page.html',
   styleUrls: ['./profile-top.scss', './edit-staff.page.scss'],
   imports: [
-    IonAvatar,
     IonContent,
-    IonIcon,
+    StaffPhotoComponent,
     TovFooterComponent,
     TovFormComponent,
     TovHeaderComponent,
@@ -418,10 +416,6 @@ export class EditStaffPage implements OnDestroy {
     } else if (button.name === 'save') {
       void this.save();
     }
-  }
-
-  protected hasPhoto(): boolean {
-    return this.staffImage() !== '';
   }
 
   private loadProfile(params: Params): void {

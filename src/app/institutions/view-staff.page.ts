@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import { ActivatedRoute, type Params } from '@angular/router';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -35,6 +34,7 @@ import { KeldraService } from '../server/keldra.service';
 import { Keys } from '../shell/keys';
 import { Paths } from '../shell/paths';
 import { areasOf, hasAreaId, walkAreaChain, type AreaRecord } from './area-chain';
+import { StaffPhotoComponent } from './staff-photo.component';
 import { connectionPanel, presentNoConnectionAlert } from './no-connection';
 import {
   displayDate,
@@ -53,7 +53,6 @@ let nextViewId = 0;
   templateUrl: './view-staff.page.html',
   styleUrls: ['./profile-top.scss', './view-staff.page.scss'],
   imports: [
-    IonAvatar,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -65,6 +64,7 @@ let nextViewId = 0;
     IonItem,
     IonLabel,
     IonList,
+    StaffPhotoComponent,
     TovBackgroundMessageComponent,
     TovHeaderComponent,
     TranslatePipe,
@@ -179,10 +179,6 @@ export class ViewStaffPage implements OnDestroy {
 
   noConnectionAlert(): void {
     presentNoConnectionAlert(this.overlays, this.global);
-  }
-
-  protected hasPhoto(): boolean {
-    return this.staffImage() !== '';
   }
 
   private async enterWhenReady(showing: number): Promise<void> {
