@@ -138,6 +138,11 @@ test.describe('staff profile', () => {
     };
     await expectSaved();
 
+    // The staff tab asks for its list again on the way back, so it shows the new name.
+    await profileView(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/institute[^/]*\/tabs\/school/);
+    await expect(page.locator('app-stafflist-page').getByText(RENAMED)).toBeVisible();
+
     await page.reload();
     await openProfile(page, RENAMED);
     await expectSaved();

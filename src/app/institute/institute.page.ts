@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -16,6 +16,11 @@ import { Paths } from '../shell/paths';
 import { InstitutionContext } from './institution-context.service';
 
 export type InstituteTab = 'info' | 'attendence' | 'school';
+
+/** A tab screen that does something each time it is shown. */
+interface EnteredScreen {
+  ionViewWillEnter?(): void;
+}
 
 /** Header title shown once a tab button has been tapped. */
 export const TAB_TITLES: Readonly<Record<InstituteTab, string>> = {
@@ -45,6 +50,8 @@ export class InstitutePage {
 
   protected readonly _headerConfig = signal<HeaderConfig>(this.headerFor('info'));
   protected readonly headerApi: HeaderApi = {};
+  private readonly tabs = viewChild(IonTabs);
+  private hasEntered = false;
 
   readonly schoolName = signal('');
   readonly schoolId = signal('');
@@ -76,10 +83,25 @@ export class InstitutePage {
       },
       () => undefined,
     );
+    if (this.hasEntered) {
+      this.enterShownTab();
+    }
+    this.hasEntered = true;
   }
 
   selectTab(tab: InstituteTab): void {
     this._headerConfig.set(this.headerFor(tab));
+  }
+
+  /**
+   * Coming back to this screen (from a staff profile, or from a day list) shows the same tab again, but the
+   * tabs' own outlet sees no change and tells the tab nothing; so the tab hears it from here.
+   */
+  private enterShownTab(): void {
+    const outlet = this.tabs()?.outlet;
+    if (outlet?.isActivated) {
+      (outlet.component as EnteredScreen).ionViewWillEnter?.();
+    }
   }
 
   private headerFor(tab: InstituteTab): HeaderConfig {
