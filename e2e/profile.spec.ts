@@ -93,8 +93,14 @@ test.describe('staff profile', () => {
       /^data:image\/png;base64,.+/,
     );
 
+    // Cancel in the editor and then Back return through the screens already open: the institution screen is
+    // the same one, still titled after its staff tab.
+    await openEditor(page);
+    await editor(page).locator('tov-footer').getByRole('button', { name: 'Cancel' }).click();
+    await expect(profileValue(page, 'information', 'First Name')).toHaveText('Amara');
     await profileView(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/institute[^/]*\/tabs\/school/);
+    await expect(page.locator('app-institute-page tov-header').getByText('Staff Profiles')).toBeVisible();
   });
 
   test('edits the first name, postal code and area, and the profile shows them, also after reloading', async ({

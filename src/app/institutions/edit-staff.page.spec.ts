@@ -545,4 +545,16 @@ describe('EditStaffPage', () => {
     ]);
     expect(keldra.updateStaffInfo).not.toHaveBeenCalled();
   });
+
+  it('returns to the profile view below it, whatever its address, when opened from one', async () => {
+    platform.navigator.stackDepth = 2;
+    await enter();
+    page.headerApi.onButtonClicked?.({
+      name: 'arrow-back',
+      type: 'custom',
+      icon: { type: 'kit', name: 'arrow-back' },
+    });
+    page.footerApi.onButtonClicked?.({ name: 'cancel', title: 'Cancel', type: 'outline' });
+    expect(platform.navigator.calls.map((call) => call.kind)).toEqual(['pop', 'pop']);
+  });
 });

@@ -35,7 +35,7 @@ import { CAMERA } from '../platform/camera';
 import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LIFECYCLE } from '../platform/lifecycle';
-import { NAVIGATOR } from '../platform/navigator';
+import { NAVIGATOR, type RouteParams } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, UtilService } from '../server/util.service';
@@ -395,13 +395,13 @@ export class EditStaffPage implements OnDestroy {
       return;
     }
     const staffName = typeof update.data['name'] === 'string' ? update.data['name'] : profile.staff_name;
-    void this.navigator.back(Paths.viewStaff, { staffName, id: profile.id });
+    this.backToProfile({ staffName, id: profile.id });
   }
 
   protected onHeaderButtonClicked(button: ButtonRecord): void {
     if (button.name === 'arrow-back') {
       const profile = this.userInfoObj();
-      void this.navigator.back(Paths.viewStaff, {
+      this.backToProfile({
         staffName: profile?.staff_name ?? this.routeStaffName,
         id: profile?.id ?? this.routeId,
       });
@@ -412,9 +412,22 @@ export class EditStaffPage implements OnDestroy {
 
   protected onFooterButtonClicked(button: FooterButtonRecord): void {
     if (button.name === 'cancel') {
-      void this.navigator.back(Paths.viewStaff, { id: this.userInfoObj()?.id ?? this.routeId });
+      this.backToProfile({ id: this.userInfoObj()?.id ?? this.routeId });
     } else if (button.name === 'save') {
       void this.save();
+    }
+  }
+
+  /**
+   * Returns to the profile view below, which loads the profile afresh when shown. Its address need not be the
+   * one given here (a renamed staff member, Cancel's bare id), and going back to an address the stack does
+   * not hold would drop the whole stack; so the address is used only when the editor was opened on its own.
+   */
+  private backToProfile(params: RouteParams): void {
+    if (this.navigator.canGoBack()) {
+      void this.navigator.pop();
+    } else {
+      void this.navigator.back(Paths.viewStaff, params);
     }
   }
 

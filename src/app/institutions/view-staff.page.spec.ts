@@ -170,8 +170,14 @@ describe('ViewStaffPage', () => {
     },
   );
 
-  it('opens the editor for the shown record and goes back to the staff tab', async () => {
+  it('opens the editor for the shown record, once it is there, and goes back to the staff tab', async () => {
+    let answer: (reply: HttpReply) => void = () => undefined;
+    keldra.getStaffInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await enter();
+    // Until the profile arrives the editor would open on no one.
+    expect(editButton()).toBeNull();
+    answer(staffReply());
+    await vi.advanceTimersByTimeAsync(0);
     editButton()?.click();
     expect(platform.navigator.calls.at(-1)).toEqual({
       kind: 'forward',

@@ -47,6 +47,10 @@ import {
 
 let nextViewId = 0;
 
+function hasValue(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '';
+}
+
 /** The staff profile view: photo, personal details, location and the address-area chain. */
 @Component({
   selector: 'app-view-staff-page',
@@ -102,8 +106,11 @@ export class ViewStaffPage implements OnDestroy {
   readonly super_admin = signal<unknown>(undefined);
   staff_id: unknown = undefined;
 
-  protected readonly canEdit = computed(() =>
-    mayEditStaff(this.showEditBtn(), this.staff_edit(), this.super_admin()),
+  /** Editing needs the profile itself: before its reply the editor would open on no one. */
+  protected readonly canEdit = computed(
+    () =>
+      hasValue(this.userInfoObj().id) &&
+      mayEditStaff(this.showEditBtn(), this.staff_edit(), this.super_admin()),
   );
   protected readonly dobDisplay = computed(() => displayDate(this.userInfoObj().dob));
 
@@ -213,7 +220,7 @@ export class ViewStaffPage implements OnDestroy {
 
   private loadProfile(params: Params): void {
     const id: unknown = params['id'];
-    if (id === undefined || id === null || id === '') {
+    if (!hasValue(id)) {
       return;
     }
     const request = ++this.profileRequest;
