@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { FakePlatform, jsonReply } from '../../../testing/fake-platform';
-import type { HttpReply } from '../../platform/http-client';
+import { HttpFailure, type HttpReply } from '../../platform/http-client';
 import { KeldraService } from '../../server/keldra.service';
 import { InstitutionContext } from '../institution-context.service';
 import { InstituteinfoPage } from './instituteinfo.page';
@@ -72,13 +72,19 @@ describe('InstituteinfoPage', () => {
     expect(platform.overlays.loadingShown).toBe(0);
   });
 
-  it('hides the rows of an earlier showing and leaves the overlay on a reply other than 200', async () => {
+  it.each([
+    [
+      'a reply other than 200',
+      () => getInstituteInfo.mockResolvedValueOnce(jsonReply({ data: [{ id: 8 }] }, 202)),
+    ],
+    ['an HTTP 500', () => getInstituteInfo.mockRejectedValueOnce(new HttpFailure(500, '/info', '{}'))],
+  ])('hides the rows of an earlier showing and leaves the overlay on %s', async (_case, arrange) => {
     fixture.componentInstance.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(100);
     expect(rows()).toHaveLength(8);
 
     platform.store.values.set('institution_id', 5);
-    getInstituteInfo.mockResolvedValueOnce(jsonReply({ data: [{ id: 8 }] }, 500));
+    arrange();
     fixture.componentInstance.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(100);
 
@@ -87,12 +93,21 @@ describe('InstituteinfoPage', () => {
     expect(platform.store.values.get('institution_id')).toBe(5);
   });
 
-  it('shows nothing and keeps the stored id when the lookup fails', async () => {
-    getInstituteInfo.mockRejectedValueOnce(new Error('HTTP 500'));
+  it('keeps what it showed, and the stored id, when no reply comes', async () => {
+    getInstituteInfo.mockRejectedValueOnce(new HttpFailure(0, '/info'));
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rows()).toEqual([]);
+
+    fixture.componentInstance.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rows()).toHaveLength(8);
+    platform.store.values.set('institution_id', 5);
+    getInstituteInfo.mockRejectedValueOnce(new HttpFailure(0, '/info'));
     fixture.componentInstance.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(100);
 
-    expect(rows()).toEqual([]);
+    expect(rows()).toHaveLength(8);
     expect(platform.store.values.get('institution_id')).toBe(5);
   });
 });

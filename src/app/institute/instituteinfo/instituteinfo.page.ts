@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { GlobalService } from '../../i18n/global.service';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { decodeEnvelope } from '../../institutions/institution-record';
+import { HttpFailure } from '../../platform/http-client';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { OVERLAYS } from '../../platform/overlays';
 import { KeldraService } from '../../server/keldra.service';
@@ -93,7 +94,12 @@ export class InstituteinfoPage {
           this.context.setId(id, code);
         }
       })
-      // A failed call or an unreadable body leaves the overlay until tapped away and the list as it was.
-      .catch(() => undefined);
+      // The overlay stays until tapped away. A status the server sent hides the list as any other than 200
+      // does; no reply at all, or an unreadable body, leaves it as it was.
+      .catch((error: unknown) => {
+        if (error instanceof HttpFailure && error.status > 0) {
+          this.isLoaded.set(false);
+        }
+      });
   }
 }
