@@ -278,6 +278,20 @@ describe('InstitutionListPage', () => {
       expect(platform.overlays.toasts).toEqual([]);
     });
 
+    it('keeps the rows of a cancelled search, also when its reply comes after the cancel', async () => {
+      await enter();
+      let answer!: (reply: HttpReply) => void;
+      searchStaffList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      screen.onSearchContent('green');
+      screen.onSearchCancel();
+      answer(page([institution(7, { name: 'Greenfield Academy' })]));
+      await settle();
+      fixture.detectChanges();
+
+      expect(shownNames()).toEqual(['Greenfield Academy']);
+      expect(getStaffList).toHaveBeenCalledTimes(1);
+    });
+
     it('pages through the search results when the trigger fires during a search', async () => {
       await enter();
       searchStaffList.mockResolvedValueOnce(page([institution(7)]));

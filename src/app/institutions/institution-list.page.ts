@@ -177,7 +177,7 @@ export class InstitutionListPage implements OnDestroy {
   }
 
   onSearchCancel(): void {
-    this.searchSequence += 1;
+    // The rows of the last search stay listed, also those of a reply still on its way.
     this.isSearching = false;
     this.panel.set(null);
     this.showResultList = true;
