@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { Accounts, signIn } from './support/session';
+import { Accounts, pressHardwareBack, signIn } from './support/session';
 
 const NO_CONNECTION =
   'Unable to establish secure connection to the server. Please check your check network connection and try again.';
@@ -173,6 +173,26 @@ test.describe('institution screen', () => {
     await signIn(page, Accounts.manager);
     await openGreenfield(page);
     await page.locator('app-institute-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/keldra\/list/);
+    await expect(institutionRows(page)).toHaveCount(3);
+  });
+
+  test('the hardware back button goes back from a profile to the staff tab, and from there to the list', async ({
+    page,
+  }) => {
+    await signIn(page, Accounts.manager);
+    // The first press after start-up only arms the button.
+    await pressHardwareBack(page);
+    await openGreenfield(page);
+    await page.getByRole('tab', { name: 'Staff' }).click();
+    await page.locator('app-stafflist-page').getByText('Helena Isabel Marquez').click();
+    await expect(page).toHaveURL(/\/keldra\/viewStaff;/);
+
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/institute\/tabs\/school/);
+    await expect(page.locator('app-stafflist-page').getByText('Helena Isabel Marquez')).toBeVisible();
+
+    await pressHardwareBack(page);
     await expect(page).toHaveURL(/\/keldra\/list/);
     await expect(institutionRows(page)).toHaveCount(3);
   });

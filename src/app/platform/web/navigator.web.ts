@@ -4,6 +4,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { withParams, type Navigator, type RouteParams } from '../navigator';
 
+/** What the navigator needs of the screen kit's router outlets. */
+interface Outlet {
+  canGoBack(): boolean;
+  readonly parentOutlet?: Outlet;
+}
+
 @Injectable()
 export class IonicNavigator implements Navigator {
   private readonly nav = inject(NavController);
@@ -22,16 +28,22 @@ export class IonicNavigator implements Navigator {
   }
 
   canGoBack(): boolean {
-    // The router outlet keeps the stack; the history length is the portable signal here.
-    return this.outlet()?.canGoBack() ?? false;
+    // Each router outlet keeps its own stack. On a tabbed screen the innermost one is the tab's, which holds
+    // that tab alone; the screen below it is on an outer outlet's stack, where pop() also looks.
+    for (let outlet = this.outlet(); outlet; outlet = outlet.parentOutlet) {
+      if (outlet.canGoBack()) {
+        return true;
+      }
+    }
+    return false;
   }
 
   currentUrl(): string {
     return this.router.url;
   }
 
-  private outlet(): { canGoBack(): boolean } | undefined {
-    return (this.nav as unknown as { topOutlet?: { canGoBack(): boolean } }).topOutlet;
+  private outlet(): Outlet | undefined {
+    return (this.nav as unknown as { topOutlet?: Outlet }).topOutlet;
   }
 
   private commands(path: string, params?: RouteParams): string[] | string {
