@@ -50,6 +50,7 @@ describe('route map', () => {
     [Paths.viewStaff, Paths.viewStaff, [ViewStaffPage]],
     [Paths.editStaff, Paths.editStaff, [EditStaffPage]],
     [Paths.institute, Paths.instituteInfo, [InstitutePage, InstituteinfoPage]],
+    ['/institute;schoolName=Ann;id=GFA001', Paths.instituteInfo, [InstitutePage, InstituteinfoPage]],
     ['/institute/tabs', Paths.instituteInfo, [InstitutePage, InstituteinfoPage]],
     [Paths.instituteSchool, Paths.instituteSchool, [InstitutePage, StafflistPage]],
     [Paths.instituteAttendence, '/' + Paths.instituteAttendence, [InstitutePage, AttendencePage]],

@@ -1,5 +1,5 @@
-import type { Type } from '@angular/core';
-import type { Routes } from '@angular/router';
+import { inject, type Type } from '@angular/core';
+import { Router, type Routes } from '@angular/router';
 
 /** The sign-in screen, where every start lands; main.ts asks for it early so it loads during bootstrap. */
 export function loadSignInPage(): Promise<Type<unknown>> {
@@ -89,6 +89,8 @@ const instituteRoutes: Routes = [
 export const routes: Routes = [
   { path: '', redirectTo: 'keldra/login', pathMatch: 'full' },
   { path: 'keldra', children: keldraRoutes },
+  // A bare "/institute" drops its parameters: a redirect by text would keep those of the segment it reuses.
+  { path: 'institute', pathMatch: 'full', redirectTo: () => inject(Router).parseUrl('/institute/tabs/info') },
   { path: 'institute', children: instituteRoutes },
   { path: 'attendencelist', loadComponent: screens.dayList },
   { path: 'markattendance', loadComponent: screens.markAttendance },
