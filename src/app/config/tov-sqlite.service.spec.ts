@@ -142,10 +142,19 @@ describe('TovSqliteService statements', () => {
     });
   });
 
-  it('refuses a limit or offset that is not a whole number', () => {
+  it('refuses a limit or offset that is not a whole number, leaving nothing of that chain behind', () => {
     sql.init('config_items').select();
     expect(() => sql.limit('1; DROP TABLE config_items' as unknown as number)).toThrow(RangeError);
+    sql
+      .init('config_items')
+      .select()
+      .where([{ id: 1 }]);
     expect(() => sql.page(-1)).toThrow(RangeError);
+
+    expect(sql.init('config_items').select().query()).toEqual({
+      statement: 'SELECT * FROM config_items AS ConfigItems',
+      values: [],
+    });
   });
 });
 

@@ -156,13 +156,13 @@ export class TovSqliteService {
   }
 
   limit(count: number): this {
-    this.limitClause = ` LIMIT ${wholeNumber(count, 'limit')}`;
+    this.limitClause = ` LIMIT ${this.wholeNumber(count, 'limit')}`;
     return this;
   }
 
   /** A row offset, not a page number. */
   page(offset: number): this {
-    this.offsetClause = ` OFFSET ${wholeNumber(offset, 'page')}`;
+    this.offsetClause = ` OFFSET ${this.wholeNumber(offset, 'page')}`;
     return this;
   }
 
@@ -297,6 +297,19 @@ export class TovSqliteService {
     return this.isDeleteMode || this.isUpdateMode || !this.aliasName ? '' : `${this.aliasName}.`;
   }
 
+  /**
+   * The count lands in the statement text, so only a plain whole number may pass. A refused one ends the
+   * chain with the builder emptied, so that none of its clauses reach the next statement.
+   */
+  private wholeNumber(value: number, clause: string): number {
+    const number = Number(value);
+    if (!Number.isSafeInteger(number) || number < 0) {
+      this.reset();
+      throw new RangeError(`${clause} needs a whole number, not ${String(value)}`);
+    }
+    return number;
+  }
+
   /** Statements queue on the one connection in the order issued. */
   private execute(statement: SqlStatement | string): Promise<SqlResult> {
     const { statement: text, values } = typeof statement === 'string' ? { statement, values: [] } : statement;
@@ -307,13 +320,4 @@ export class TovSqliteService {
       return database.execute(text, values);
     });
   }
-}
-
-function wholeNumber(value: number, clause: string): number {
-  // The count lands in the statement text, so only a plain whole number may pass.
-  const number = Number(value);
-  if (!Number.isSafeInteger(number) || number < 0) {
-    throw new RangeError(`${clause} needs a whole number, not ${String(value)}`);
-  }
-  return number;
 }
