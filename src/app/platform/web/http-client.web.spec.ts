@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { HttpFailure } from '../http-client';
-import { FETCH_FUNCTION, FetchHttpClient, HTTP_TIMEOUT_MS } from './http-client.web';
+import { FETCH_FUNCTION, FetchHttpClient, HTTP_TIMEOUT_MS, NATIVE_COOKIE_JAR } from './http-client.web';
 
 interface Seen {
   method: string;
@@ -152,5 +152,17 @@ describe('FetchHttpClient', () => {
 
     expect(await reply).toMatchObject({ status: -1 });
     expect(fetch.mock.calls[0]?.[1]).toMatchObject({ credentials: 'omit', method: 'GET' });
+  });
+
+  it("empties the native shell's cookie jar, and has none to empty in a browser", () => {
+    expect(() => TestBed.inject(FetchHttpClient).clearCookies()).not.toThrow();
+
+    TestBed.resetTestingModule();
+    const jar = { clearAllCookies: vi.fn(() => Promise.resolve()) };
+    TestBed.configureTestingModule({
+      providers: [FetchHttpClient, { provide: NATIVE_COOKIE_JAR, useValue: jar }],
+    });
+    TestBed.inject(FetchHttpClient).clearCookies();
+    expect(jar.clearAllCookies).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor, CapacitorCookies } from '@capacitor/core';
 
 import {
   HttpFailure,
@@ -16,6 +17,16 @@ export const FETCH_FUNCTION = new InjectionToken<FetchFunction>('FetchFunction',
   factory: () => (input, init) => globalThis.fetch(input, init),
 });
 
+/** The platform's own cookie jar, which keeps the server's cookies in the native shell; none in a browser. */
+export interface NativeCookieJar {
+  clearAllCookies(): Promise<void>;
+}
+
+export const NATIVE_COOKIE_JAR = new InjectionToken<NativeCookieJar | null>('NativeCookieJar', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? CapacitorCookies : null),
+});
+
 /** How long a request may take, reply body included, before it fails with status -1. */
 export const HTTP_TIMEOUT_MS = new InjectionToken<number>('HttpTimeoutMs', {
   providedIn: 'root',
@@ -27,6 +38,7 @@ export class FetchHttpClient implements HttpClient {
   readonly cookieStoreName = 'keldra-http-cookies';
   private readonly fetch = inject(FETCH_FUNCTION);
   private readonly timeoutMs = inject(HTTP_TIMEOUT_MS);
+  private readonly nativeCookies = inject(NATIVE_COOKIE_JAR);
   private serializer: DataSerializer = 'utf8';
 
   get(url: string, headers: HttpHeaders): Promise<HttpReply> {
@@ -46,9 +58,10 @@ export class FetchHttpClient implements HttpClient {
   }
 
   clearCookies(): void {
-    // Every request goes out with credentials "omit": the browser neither sends nor stores cookies for it, so
-    // the web build has no cookie store of its own to empty. The web view's cookie is removed separately
-    // (WebViewStorage.deleteCookie), as the sign-out and sign-in steps do.
+    // In a browser every request goes out with credentials "omit": nothing sends or stores cookies for it, so
+    // there is nothing to empty. In the native shell the requests go through the platform's HTTP stack, whose
+    // cookie jar does keep them. The web view's cookie is removed separately (WebViewStorage.deleteCookie).
+    this.nativeCookies?.clearAllCookies().catch(() => undefined);
   }
 
   private async send(method: string, url: string, body: unknown, headers: HttpHeaders): Promise<HttpReply> {
