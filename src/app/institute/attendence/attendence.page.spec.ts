@@ -101,6 +101,29 @@ describe('AttendencePage', () => {
     expect(platform.overlays.loadingShown).toBe(0);
   });
 
+  it("follows the user's own picks of a week and a period, and ignores a pick of the one already chosen", async () => {
+    await enter();
+    const selects = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-select');
+    const pick = (select: Element | undefined, value: string) =>
+      select?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+
+    pick(selects[1], '12');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.store.values.get('week_id')).toBe('12');
+    expect(getWeekDays).toHaveBeenLastCalledWith('2', '12', 42);
+
+    pick(selects[1], '12');
+    pick(selects[0], '2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getWeekDays).toHaveBeenCalledTimes(2);
+    expect(getWeeksPeriod).toHaveBeenCalledTimes(1);
+
+    pick(selects[0], '3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.store.values.get('academic_period_id')).toBe('3');
+    expect(getWeeksPeriod).toHaveBeenLastCalledWith('3');
+  });
+
   it('falls back to the last period and the last week when none is flagged', async () => {
     getAcdemicPeriod.mockResolvedValue(periodsReply([{ id: 7, current: 0 }, { id: 8 }]));
     weeksByPeriod['8'] = weeksReply([{ id: 20, selected: 0 }, { id: 21 }]);
