@@ -122,6 +122,26 @@ test.describe('sign-in', () => {
     expect((await rawStoredItem(page, 'token')).kind).toBe('sealed');
   });
 
+  test('logout "Yes" ends the session and its rights, and sign-in shows', async ({ page }) => {
+    await signIn(page, Accounts.manager);
+    // A staff member's rights for an institution are stored when it is opened.
+    await page.locator('app-institution-list-page').getByText('Greenfield Academy', { exact: true }).click();
+    await expect(page).toHaveURL(/\/institute\/tabs\/info/);
+    await expect.poll(async () => (await rawStoredItem(page, 'staff_view')).kind).not.toBe('absent');
+    await page.locator('app-institute-page').getByRole('button', { name: 'Back' }).click();
+    await openMenuEntry(page, 'Logout');
+
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+
+    await expect(page).toHaveURL(/\/keldra\/login/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    for (const key of ['token', 'staff_view', 'staff_edit', 'own_attendance_edit']) {
+      await expect.poll(async () => (await rawStoredItem(page, key)).kind).toBe('absent');
+    }
+    // The user's role flags outlive the session.
+    expect((await rawStoredItem(page, 'is_staff')).kind).not.toBe('absent');
+  });
+
   test('the stored session record is not kept in clear text', async ({ page }) => {
     await signIn(page, Accounts.manager);
     const stored = await rawStoredItem(page, 'token');
