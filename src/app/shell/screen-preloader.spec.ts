@@ -135,7 +135,8 @@ describe('code preloaded after sign-in', () => {
     let level: Routes = routes;
     let route: Route | undefined;
     for (const segment of path.split('/')) {
-      route = level.find((candidate) => candidate.path === segment);
+      // A redirect at the same path only stands in front of the route that leads on.
+      route = level.find((candidate) => candidate.path === segment && candidate.redirectTo === undefined);
       if (route === undefined) {
         throw new Error(`no route at "${path}"`);
       }
