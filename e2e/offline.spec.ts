@@ -43,6 +43,10 @@ test.describe('installable app', () => {
       await expect(page).toHaveURL(/\/keldra\/login/);
       await expect(page.getByPlaceholder('Username')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+      // An address whose parameters hold a dot, as the domain editor's hand-over does, is still the app's.
+      await page.goto('/keldra/login;data=http:%2F%2Fschool.example.org');
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     } finally {
       await context.setOffline(false);
     }
