@@ -93,7 +93,14 @@ export async function createServer(settings: Settings): Promise<DemoServer> {
     process.stderr.write(`Could not update the demo passwords: ${(error as Error).message}\n`);
   });
 
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes, trustProxy: false, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+    return503OnClosing: true,
+    // A server address typed with a trailing slash puts a second one in front of every path.
+    rewriteUrl: (raw) => (raw.url ?? '/').replace(/^\/{2,}/, '/'),
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -144,18 +151,20 @@ export async function createServer(settings: Settings): Promise<DemoServer> {
     const wait = limiter.retryAfter(key);
     if (wait > 0) {
       const minutes = Math.max(1, Math.ceil(wait / 60_000));
+      // Refused the way wrong credentials are, so that the app shows the message: it shows nothing for a
+      // status outside 2xx.
       return reply
-        .code(429)
         .header('Retry-After', String(Math.ceil(wait / 1000)))
         .send({ data: { token: null, message: `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.` } });
     }
+    // Counted before the slow password check, so that guesses sent all at once meet the limit too.
+    limiter.fail(key);
     await passwordsReady;
     const user = db.prepare('SELECT id, password, status FROM users WHERE username = ?').get(username) as
       | { id: number; password: string | null; status: number }
       | undefined;
     const isValid = (await verifyPassword(password, user?.password)) && user?.status === 1;
     if (!user || !isValid) {
-      limiter.fail(key);
       return reply.send({ data: { token: null, message: 'The username or password is incorrect.' } });
     }
     limiter.clear(key);

@@ -112,10 +112,19 @@ describe('failed sign-ins', () => {
       expect((await attempt('selfonly', 'wrong')).statusCode).toBe(200);
     }
     const blocked = await attempt('selfonly', 'keldra-demo');
-    expect(blocked.statusCode).toBe(429);
+    // A refusal the app shows as it shows wrong credentials.
+    expect(blocked.statusCode).toBe(200);
+    expect(blocked.headers['retry-after']).toBe('300');
     expect(blocked.json().data).toEqual({ token: null, message: expect.stringMatching(/Try again in 5 minutes/) });
     // Another username from the same address is not affected.
     expect((await attempt('manager', 'keldra-demo')).json().data.token).toEqual(expect.any(String));
+  });
+
+  it('are limited also when the guesses are sent all at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => attempt('noview', 'wrong')));
+    const messages = replies.map((reply) => reply.json().data.message as string);
+    expect(messages.filter((message) => message === 'The username or password is incorrect.')).toHaveLength(3);
+    expect(messages.filter((message) => /Too many failed sign-in attempts/.test(message))).toHaveLength(5);
   });
 
   it('never echo the password back', async () => {

@@ -40,6 +40,17 @@ describe('HTTP', () => {
     }
   });
 
+  it('answers an address with a doubled leading slash, as a server address ending in "/" makes', async () => {
+    const signIn = await fetch(`${base}//oauth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'manager', password: 'keldra-demo' }),
+    });
+    expect((await signIn.json()).data.token).toEqual(expect.any(String));
+    const reply = await fetch(`${base}/${API}`, { headers: { Authorization: `Bearer ${token}`, controllerAction: 'Keldra', 'Content-Type': GET_CONTENT_TYPE } });
+    expect((await reply.json()).total).toBe(2);
+  });
+
   it('answers CORS preflights for local development origins only', async () => {
     const preflight = (origin: string) =>
       fetch(base + API, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,controlleraction,content-type,access-control-allow-origin' } });
