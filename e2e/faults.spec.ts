@@ -260,7 +260,10 @@ const SCENARIOS: readonly Scenario[] = [
       await expect(page).toHaveURL(/\/keldra\/viewStaff;/);
     },
     leave: (page) => tapThrough(page, backOf(profileView(page)), /\/tabs\/school/),
+    // The staff tab reloaded on the way back, while the server was broken; showing it again reloads it.
     recover: async (page) => {
+      await tapThrough(page, page.getByRole('tab', { name: 'Info' }), /\/tabs\/info/);
+      await tapThrough(page, page.getByRole('tab', { name: 'Staff' }), /\/tabs\/school/);
       await tapThrough(page, page.locator('app-stafflist-page').getByText(VIEWED), /\/keldra\/viewStaff;/);
       await expect(profileView(page).locator('.staff-name')).toHaveText(VIEWED);
     },

@@ -284,12 +284,14 @@ export class EditStaffPage implements OnDestroy {
     if (!this.userInfoObj()) {
       return;
     }
-    void this.overlays.actionSheet([
-      { text: this.global.getPhrase('Camera'), handler: () => void this.getImageFromCamera() },
-      { text: this.global.getPhrase('Gallery'), handler: () => void this.getImageFromGallery('photos') },
-      { text: this.global.getPhrase('Remove Image'), handler: () => this.removeImage() },
-      { text: this.global.getPhrase('Cancel'), role: 'cancel' },
-    ]);
+    this.overlays
+      .actionSheet([
+        { text: this.global.getPhrase('Camera'), handler: () => void this.getImageFromCamera() },
+        { text: this.global.getPhrase('Gallery'), handler: () => void this.getImageFromGallery('photos') },
+        { text: this.global.getPhrase('Remove Image'), handler: () => this.removeImage() },
+        { text: this.global.getPhrase('Cancel'), role: 'cancel' },
+      ])
+      .catch(() => undefined);
   }
 
   async getImageFromCamera(): Promise<void> {
@@ -353,11 +355,13 @@ export class EditStaffPage implements OnDestroy {
       const dataUrl = await this.camera.readAsDataUrl(directory, fileName);
       this.takePicture(base64Of(dataUrl));
     } catch (error) {
-      void this.overlays.alert({
-        message: `${this.global.getPhrase('Error in showing image')} ${String(error)}`,
-        buttons: [{ text: this.global.getPhrase('OK') }],
-        backdropDismiss: false,
-      });
+      this.overlays
+        .alert({
+          message: `${this.global.getPhrase('Error in showing image')} ${String(error)}`,
+          buttons: [{ text: this.global.getPhrase('OK') }],
+          backdropDismiss: false,
+        })
+        .catch(() => undefined);
     }
   }
 

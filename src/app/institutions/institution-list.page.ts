@@ -145,7 +145,7 @@ export class InstitutionListPage implements OnDestroy {
 
   onButtonClicked(button: ButtonRecord): void {
     if (button.name === 'menu') {
-      void this.overlays.toggleMenu();
+      this.overlays.toggleMenu().catch(() => undefined);
     }
   }
 

@@ -15,13 +15,16 @@ export function connectionPanel(global: GlobalService): BackgroundMessageConfig 
 
 /** The alert raised when the network drops while a screen is shown; only its button closes it. */
 export function presentNoConnectionAlert(overlays: Overlays, global: GlobalService): void {
-  void overlays.alert({
-    header: global.getPhrase('No connection alert'),
-    message: global.getPhrase(
-      "You don't seem to have an active internet connection. Please check your connection and pull to refresh again.",
-    ),
-    buttons: [{ text: global.getPhrase('OK'), cssClass: 'alertBtnStyle' }],
-    backdropDismiss: false,
-    animated: false,
-  });
+  overlays
+    .alert({
+      header: global.getPhrase('No connection alert'),
+      message: global.getPhrase(
+        "You don't seem to have an active internet connection. Please check your connection and pull to refresh again.",
+      ),
+      buttons: [{ text: global.getPhrase('OK'), cssClass: 'alertBtnStyle' }],
+      backdropDismiss: false,
+      animated: false,
+    })
+    // Offline, before the alert's code has ever loaded, there is nothing to show it with.
+    .catch(() => undefined);
 }

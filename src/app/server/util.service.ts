@@ -49,7 +49,8 @@ export class UtilService {
 
   /** Shows a 3-second toast; nothing waits for it to close. */
   presentToast(message: string, style: ToastStyle | string, duration = 3000): void {
-    void this.overlays.toast({ message, duration, cssClass: style });
+    // A toast that cannot be shown (its code not loaded while offline) is let go.
+    this.overlays.toast({ message, duration, cssClass: style }).catch(() => undefined);
   }
 
   /** The English weekday name of a day number; numbers past Saturday give "Sunday". */

@@ -75,7 +75,7 @@ export class DomainEditPage {
       if (button.name === 'cancel') {
         void this.navigator.back(Paths.settings);
       } else if (button.name === 'save') {
-        void this.confirmChange();
+        this.confirmChange().catch(() => undefined);
       }
     };
   }

@@ -150,13 +150,15 @@ export class TovHeaderComponent extends KitComponent {
     if (!this.finalConfig().popOverContent) {
       return;
     }
-    void this.overlays.popover({
-      component: TitlePopover,
-      label: 'Title',
-      componentProps: { title: this.finalConfig().title ?? '' },
-      event,
-      translucent: false,
-    });
+    this.overlays
+      .popover({
+        component: TitlePopover,
+        label: 'Title',
+        componentProps: { title: this.finalConfig().title ?? '' },
+        event,
+        translucent: false,
+      })
+      .catch(() => undefined);
   }
 
   protected override start(): void {

@@ -82,7 +82,7 @@ export class TovSidemenuComponent extends KitComponent {
 
   protected select(entry: ButtonRecord): void {
     this.bus.publish(this.topic ?? this.topicName(), entry);
-    void this.overlays.closeMenu();
+    this.overlays.closeMenu().catch(() => undefined);
   }
 
   private topicName(): string {

@@ -55,17 +55,20 @@ interface BackButtonDetail {
 /**
  * Camera and photo library through the browser's file picker (with `capture`, phones open the camera),
  * pictures scaled on a canvas to JPEG, and cropping with cropperjs in a full-screen overlay. Pictures handed
- * out as paths are object URLs ("blob:…"), which `readAsDataUrl` reads back.
+ * out as paths are object URLs ("blob:…"), which `readAsDataUrl` reads back. Each holds a whole picture in
+ * memory, so it is released once it has been cropped (into a new one) or read back.
  */
 @Injectable()
 export class WebCamera implements Camera {
   private readonly document = inject(DOCUMENT);
+  /** The object URLs handed out and not yet released. */
+  private readonly handedOut = new Set<string>();
 
   async getPhoto(request: PhotoRequest): Promise<Photo> {
     const file = await this.pickFile(request.source === 'camera');
     const jpeg = await this.scaledJpeg(file, request);
     if (request.result === 'path') {
-      return { path: URL.createObjectURL(jpeg) };
+      return { path: this.handOut(jpeg) };
     }
     const dataUrl = await readBlobAsDataUrl(jpeg);
     return { base64: dataUrl.slice(dataUrl.indexOf(',') + 1) };
@@ -111,6 +114,7 @@ export class WebCamera implements Camera {
       const close = () => {
         cropper.destroy();
         overlay.remove();
+        this.release(path);
         document.removeEventListener('keydown', onKey);
         document.removeEventListener('ionBackButton', onBackButton);
         previousFocus?.focus?.();
@@ -143,7 +147,7 @@ export class WebCamera implements Camera {
         canvasToJpeg(canvas, jpegQuality(quality)).then(
           (jpeg) => {
             close();
-            resolve(URL.createObjectURL(jpeg));
+            resolve(this.handOut(jpeg));
           },
           (error: unknown) => {
             close();
@@ -168,11 +172,26 @@ export class WebCamera implements Camera {
 
   /** Reads `directory + fileName` (an object URL split at its last "/") as a data URL. */
   async readAsDataUrl(directory: string, fileName: string): Promise<string> {
-    const response = await fetch(directory + fileName);
+    const path = directory + fileName;
+    const response = await fetch(path);
     if (!response.ok) {
       throw new Error(`The file ${fileName} could not be read`);
     }
-    return readBlobAsDataUrl(await response.blob());
+    const blob = await response.blob();
+    this.release(path);
+    return readBlobAsDataUrl(blob);
+  }
+
+  private handOut(picture: Blob): string {
+    const url = URL.createObjectURL(picture);
+    this.handedOut.add(url);
+    return url;
+  }
+
+  private release(path: string): void {
+    if (this.handedOut.delete(path)) {
+      URL.revokeObjectURL(path);
+    }
   }
 
   private pickFile(fromCamera: boolean): Promise<File> {

@@ -151,7 +151,7 @@ describe('FetchHttpClient', () => {
     await vi.advanceTimersByTimeAsync(10);
 
     expect(await reply).toMatchObject({ status: -1 });
-    expect(fetch.mock.calls[0]?.[1]).toMatchObject({ credentials: 'omit', method: 'GET' });
+    expect(fetch.mock.calls[0]?.[1]).toMatchObject({ credentials: 'omit', cache: 'no-store', method: 'GET' });
   });
 
   it("empties the native shell's cookie jar, and has none to empty in a browser", () => {

@@ -89,6 +89,8 @@ export class FetchHttpClient implements HttpClient {
         headers: requestHeaders,
         body: text,
         credentials: 'omit',
+        // Business data stays on the server: no reply is kept in the browser's cache either.
+        cache: 'no-store',
         signal: controller.signal,
       });
       const data = await response.text();
