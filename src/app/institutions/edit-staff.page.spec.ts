@@ -530,7 +530,15 @@ describe('EditStaffPage', () => {
     });
   });
 
-  it('goes back to the profile with its id and name, and cancels with its id only', async () => {
+  it.each([
+    [
+      'opened on its own, goes to the profile by its id and name, and cancels to it by its id only',
+      0,
+      ['/keldra/viewStaff;staffName=Amara%20Okafor;id=41', '/keldra/viewStaff;id=41'],
+    ],
+    ['opened from a profile view, returns to that view whatever its address', 2, ['pop', 'pop']],
+  ])('with Back and Cancel, %s', async (_case, stackDepth, calls) => {
+    platform.navigator.stackDepth = stackDepth;
     await enter();
     page.headerApi.onButtonClicked?.({
       name: 'arrow-back',
@@ -539,22 +547,9 @@ describe('EditStaffPage', () => {
     });
     page.footerApi.onButtonClicked?.({ name: 'cancel', title: 'Cancel', type: 'outline' });
 
-    expect(platform.navigator.calls).toEqual([
-      { kind: 'back', url: '/keldra/viewStaff;staffName=Amara%20Okafor;id=41' },
-      { kind: 'back', url: '/keldra/viewStaff;id=41' },
-    ]);
+    expect(platform.navigator.calls.map((call) => (call.kind === 'back' ? call.url : call.kind))).toEqual(
+      calls,
+    );
     expect(keldra.updateStaffInfo).not.toHaveBeenCalled();
-  });
-
-  it('returns to the profile view below it, whatever its address, when opened from one', async () => {
-    platform.navigator.stackDepth = 2;
-    await enter();
-    page.headerApi.onButtonClicked?.({
-      name: 'arrow-back',
-      type: 'custom',
-      icon: { type: 'kit', name: 'arrow-back' },
-    });
-    page.footerApi.onButtonClicked?.({ name: 'cancel', title: 'Cancel', type: 'outline' });
-    expect(platform.navigator.calls.map((call) => call.kind)).toEqual(['pop', 'pop']);
   });
 });
