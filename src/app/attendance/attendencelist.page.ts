@@ -150,8 +150,8 @@ export class AttendencelistPage {
   }
 
   /**
-   * The institution screen's address carries its route parameters, so going back by the bare tab path
-   * would open a fresh institution screen and lose the chooser's picks; the stack returns to the same one.
+   * Returns to the institution screen below, whose chooser keeps its picks; only a list opened on its own
+   * (a reload) goes to the chooser by its path.
    */
   private backToChooser(): void {
     if (this.navigator.canGoBack()) {
