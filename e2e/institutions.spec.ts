@@ -147,6 +147,18 @@ test.describe('institution screen', () => {
     await expect(staffTab.getByText('Helena Isabel Marquez')).toBeVisible();
   });
 
+  test('tapping the staff tab while it is shown loads its list again', async ({ page }) => {
+    await signIn(page, Accounts.manager);
+    await openGreenfield(page);
+    await page.getByRole('tab', { name: 'Staff' }).click();
+    await expect(page.locator('app-stafflist-page').getByText('Helena Isabel Marquez')).toBeVisible();
+
+    const reload = page.waitForRequest((sent) => sent.url().includes('/Institution-Staff.json'));
+    await page.getByRole('tab', { name: 'Staff' }).click();
+    await reload;
+    await expect(page.locator('app-stafflist-page').getByText('Helena Isabel Marquez')).toBeVisible();
+  });
+
   test('picking another staff status lists that status', async ({ page }) => {
     // In this seeded kindergarten an ended assignment sorts before the first assigned one, so both are offered.
     await signIn(page, Accounts.admin);

@@ -91,6 +91,14 @@ export class InstitutePage {
 
   selectTab(tab: InstituteTab): void {
     this._headerConfig.set(this.headerFor(tab));
+    // A tap on the tab already shown at its own address is a showing too, though the tab bar does nothing
+    // with it. (Shown at another address, the tab bar opens it afresh, which is a showing of its own.)
+    const isShownAtItsAddress =
+      this.tabs()?.outlet?.getActiveStackId() === tab &&
+      this.navigator.currentUrl() === `/institute/tabs/${tab}`;
+    if (isShownAtItsAddress) {
+      this.enterShownTab();
+    }
   }
 
   /**
