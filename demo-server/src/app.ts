@@ -158,7 +158,7 @@ export async function createServer(settings: Settings): Promise<DemoServer> {
         .send({ data: { token: null, message: `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.` } });
     }
     // Counted before the slow password check, so that guesses sent all at once meet the limit too.
-    limiter.fail(key);
+    limiter.count(key);
     await passwordsReady;
     const user = db.prepare('SELECT id, password, status FROM users WHERE username = ?').get(username) as
       | { id: number; password: string | null; status: number }

@@ -1,4 +1,7 @@
-/** Counts failed sign-ins per key (username and address) within a sliding window. */
+/**
+ * Counts sign-in attempts per key (username and address) within a sliding window. A success clears its key,
+ * so what stays counted are the failed attempts and those still being checked.
+ */
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -25,7 +28,7 @@ export class LoginLimiter {
     return times.length < this.limit ? 0 : times[times.length - this.limit] + this.windowMs - this.now();
   }
 
-  fail(key: string): void {
+  count(key: string): void {
     const times = this.recent(key);
     times.push(this.now());
     this.failures.set(key, times.slice(-this.limit));
