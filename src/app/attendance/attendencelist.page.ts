@@ -13,7 +13,7 @@ import { GlobalService } from '../i18n/global.service';
 import { LoadingOverlay } from '../institute/loading-overlay';
 import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { NAVIGATOR } from '../platform/navigator';
+import { NAVIGATOR, returnToPrevious } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
 import { KeldraService } from '../server/keldra.service';
 import { Keys, isNoRight, isRight } from '../shell/keys';
@@ -149,16 +149,9 @@ export class AttendencelistPage {
     this.headerApi.onSearchCancel = () => undefined;
   }
 
-  /**
-   * Returns to the institution screen below, whose chooser keeps its picks; only a list opened on its own
-   * (a reload) goes to the chooser by its path.
-   */
+  /** Back to the institution screen below, whose chooser keeps its picks. */
   private backToChooser(): void {
-    if (this.navigator.canGoBack()) {
-      void this.navigator.pop();
-    } else {
-      void this.navigator.back(Paths.instituteAttendence);
-    }
+    returnToPrevious(this.navigator, Paths.instituteAttendence);
   }
 
   private requestList(): void {

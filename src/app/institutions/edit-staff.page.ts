@@ -35,7 +35,7 @@ import { CAMERA } from '../platform/camera';
 import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LIFECYCLE } from '../platform/lifecycle';
-import { NAVIGATOR, type RouteParams } from '../platform/navigator';
+import { NAVIGATOR, returnToPrevious, type RouteParams } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, UtilService } from '../server/util.service';
@@ -422,17 +422,10 @@ export class EditStaffPage implements OnDestroy {
     }
   }
 
-  /**
-   * Returns to the profile view below, which loads the profile afresh when shown. Its address need not be the
-   * one given here (a renamed staff member, Cancel's bare id), and going back to an address the stack does
-   * not hold would drop the whole stack; so the address is used only when the editor was opened on its own.
-   */
+  /** Back to the profile view, which loads the profile afresh when shown. */
   private backToProfile(params: RouteParams): void {
-    if (this.navigator.canGoBack()) {
-      void this.navigator.pop();
-    } else {
-      void this.navigator.back(Paths.viewStaff, params);
-    }
+    // The view's own address need not be the one given here (a renamed staff member, Cancel's bare id).
+    returnToPrevious(this.navigator, Paths.viewStaff, params);
   }
 
   private loadProfile(params: Params): void {

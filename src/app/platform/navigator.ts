@@ -19,6 +19,19 @@ export interface Navigator {
 
 export const NAVIGATOR = new InjectionToken<Navigator>('Navigator');
 
+/**
+ * Returns to the screen below, whatever its address, when the stack holds one; otherwise (a screen opened on
+ * its own, as after a reload) goes back to `path`. Going back to an address the stack does not hold would
+ * drop the whole stack and build that screen anew.
+ */
+export function returnToPrevious(navigator: Navigator, path: string, params?: RouteParams): void {
+  if (navigator.canGoBack()) {
+    void navigator.pop();
+  } else {
+    void navigator.back(path, params);
+  }
+}
+
 /** Builds "/path;key=value;…", the same form the router uses for matrix parameters. */
 export function withParams(path: string, params?: RouteParams): string {
   const absolute = path.startsWith('/') ? path : `/${path}`;
