@@ -53,6 +53,32 @@ test.describe('institution list', () => {
     await expect(institutionRows(page)).toHaveCount(100);
   });
 
+  test('coming back from an institution opened from a longer search shows the first page again', async ({
+    page,
+  }) => {
+    await signIn(page, Accounts.admin);
+    await search(page, 'School');
+    await expect(institutionRows(page)).toHaveCount(9);
+    await listScreen(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLElement & { scrollToBottom(duration: number): Promise<void> }) =>
+        content.scrollToBottom(0),
+      );
+    await expect(institutionRows(page)).toHaveCount(18);
+    // The trigger re-arms 2 s after it fires.
+    await expect(listScreen(page).locator('ion-infinite-scroll')).not.toHaveAttribute('class', /loading/);
+    await institutionRows(page).first().click();
+    await expect(page).toHaveURL(/\/institute\/tabs\/info/);
+
+    const listPages: string[] = [];
+    page.on('request', (sent) => sent.url().includes('_finder=ByAccess') && listPages.push(sent.url()));
+    await page.locator('app-institute-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/keldra\/list/);
+    await expect(institutionRows(page)).toHaveCount(50);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(listPages).toHaveLength(1);
+  });
+
   test('a staff account sees only its own institutions', async ({ page }) => {
     await signIn(page, Accounts.manager);
     await expect(institutionRows(page)).toHaveCount(3);

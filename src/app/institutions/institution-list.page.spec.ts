@@ -202,6 +202,24 @@ describe('InstitutionListPage', () => {
       expect(trigger.target.complete).toHaveBeenCalledTimes(1);
     });
 
+    it('takes a trigger fired on an emptied list, as a return to the screen makes, for no page of its own', async () => {
+      await enter();
+      let answer!: (reply: HttpReply) => void;
+      getStaffList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      screen.ionViewWillEnter();
+      await settle();
+      const trigger = completable();
+      screen.loadData(trigger);
+      await settle();
+      answer(page([institution(1), institution(2)], 2));
+      await settle();
+      fixture.detectChanges();
+
+      expect(getStaffList.mock.calls).toEqual([[0], [0]]);
+      expect(trigger.target.complete).toHaveBeenCalledTimes(1);
+      expect(shownNames()).toEqual(['School 1', 'School 2']);
+    });
+
     it('offers the trigger to super administrators only', async () => {
       platform.store.values.set('super_admin', 0);
       await enter();

@@ -206,6 +206,12 @@ export class InstitutionListPage implements OnDestroy {
   }
 
   loadData(event: CompletableEvent): void {
+    if (this.singleinstituteDataList().length === 0) {
+      // No rows, so no end of the list was reached: emptying the list (a return to the screen, a pull)
+      // scrolled the content under the trigger, and the first page is already on its way.
+      void event.target.complete();
+      return;
+    }
     this.loader.show();
     setTimeout(() => void event.target.complete(), 2000);
     void this.network.connectionType().then((type) => {
