@@ -307,6 +307,26 @@ describe('MarkAttendancePage', () => {
       expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
     });
 
+    it('saves with the entry as the list holds it when the time is picked, a reload since included', async () => {
+      rowOf('Mia Self')?.querySelector<HTMLElement>('.time-in-picker')?.click();
+      const timedOut = { ...ME, attendance: { '1': { ...ME.attendance!['1']!, time_out: '15:00:00' } } };
+      getAllStaffAttendances.mockResolvedValue(listReply([timedOut, NEW, LEAVER, AWAY]));
+      screen.getStaffList();
+      await vi.advanceTimersByTimeAsync(200);
+
+      (screen as unknown as { pickTime(value: unknown): void }).pickTime('2026-03-11T07:50:00');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(markStaffAttendance).toHaveBeenCalledWith(
+        5,
+        42,
+        '2',
+        '2026-03-11',
+        '07:50:00',
+        '15:00:00',
+        'Late bus',
+      );
+    });
+
     it('both pickers of a part-day leave save the same entry', async () => {
       pick(pickers('Lena Leave', 'Time In')[1], '2026-03-11T09:10:00');
       await vi.advanceTimersByTimeAsync(0);

@@ -45,6 +45,7 @@ import { AttendanceListComponent } from './attendance-list.component';
 import {
   applyEditRule,
   decodeEnvelope,
+  entriesOf,
   firstRejectionMessage,
   isRejection,
   isSaveAccepted,
@@ -258,12 +259,23 @@ export class MarkAttendancePage {
     if (!open || typeof picked !== 'string' || picked === '') {
       return;
     }
-    const { row, entry } = open;
+    const { row, entry } = this.asListedNow(open);
     if (open.kind === 'in') {
       this.timeIn(picked, row.institution_id, row.staff_id, entry.comment, entry.time_out);
     } else {
       this.timeOut(picked, row.institution_id, row.staff_id, entry.time_in, entry.comment);
     }
+  }
+
+  /**
+   * The row and entry a picker was opened on, as the list holds them now: a reload while it was open (after
+   * another save) may have brought values the save must not overwrite with the older ones.
+   */
+  private asListedNow(open: OpenPicker): { row: StaffAttendanceRow; entry: AttendanceEntry } {
+    const key = entriesOf(open.row).find((candidate) => candidate.entry === open.entry)?.key;
+    const row = this.finalstaff().find((candidate) => candidate.staff_id === open.row.staff_id);
+    const entry = row && entriesOf(row).find((candidate) => candidate.key === key)?.entry;
+    return row && entry ? { row, entry } : open;
   }
 
   /** Saves an entry of the chosen day; the comment travels as JSON null when it is empty. */
