@@ -21,6 +21,14 @@ async function search(page: Page, text: string): Promise<void> {
   await field.fill(text);
 }
 
+async function scrollListToBottom(page: Page): Promise<void> {
+  await listScreen(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLElement & { scrollToBottom(duration: number): Promise<void> }) =>
+      content.scrollToBottom(0),
+    );
+}
+
 async function openGreenfield(page: Page): Promise<void> {
   await listScreen(page).getByText('Greenfield Academy', { exact: true }).click();
   await expect(page).toHaveURL(/\/institute\/tabs\/info/);
@@ -45,11 +53,7 @@ test.describe('institution list', () => {
     await signIn(page, Accounts.admin);
     await expect(institutionRows(page)).toHaveCount(50);
 
-    await listScreen(page)
-      .locator('ion-content')
-      .evaluate((content: HTMLElement & { scrollToBottom(duration: number): Promise<void> }) =>
-        content.scrollToBottom(0),
-      );
+    await scrollListToBottom(page);
     await expect(institutionRows(page)).toHaveCount(100);
   });
 
@@ -59,11 +63,7 @@ test.describe('institution list', () => {
     await signIn(page, Accounts.admin);
     await search(page, 'School');
     await expect(institutionRows(page)).toHaveCount(9);
-    await listScreen(page)
-      .locator('ion-content')
-      .evaluate((content: HTMLElement & { scrollToBottom(duration: number): Promise<void> }) =>
-        content.scrollToBottom(0),
-      );
+    await scrollListToBottom(page);
     await expect(institutionRows(page)).toHaveCount(18);
     // The trigger re-arms 2 s after it fires.
     await expect(listScreen(page).locator('ion-infinite-scroll')).not.toHaveAttribute('class', /loading/);
