@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { Accounts, DEMO_PASSWORD, openMenuEntry, rawStoredItem, serverUrl, signIn } from './support/session';
+import {
+  Accounts,
+  DEMO_PASSWORD,
+  openMenuEntry,
+  pressHardwareBack,
+  rawStoredItem,
+  serverUrl,
+  signIn,
+} from './support/session';
 
 async function openSettings(page: Page): Promise<void> {
   await signIn(page, Accounts.admin);
@@ -35,7 +43,11 @@ test.describe('server settings', () => {
     await expect(page.getByRole('textbox', { name: 'Server' })).toHaveValue(`http://${newAddress}`);
     expect((await rawStoredItem(page, 'token')).kind).toBe('absent');
 
-    // The earlier sign-in screen still lies beneath on the stack; only the one shown may answer Login.
+    // The ended session's screens are closed, down to the first sign-in screen: back reaches none of them.
+    await expect(page.locator('app-login-page')).toHaveCount(1);
+    await pressHardwareBack(page);
+    await pressHardwareBack(page);
+
     const posts: string[] = [];
     page.on('request', (sent) => sent.url().includes('/oauth/login/') && posts.push(sent.url()));
     await page.getByPlaceholder('Username').filter({ visible: true }).fill(Accounts.admin);

@@ -317,12 +317,18 @@ export class FakeOverlays implements Overlays {
 }
 
 export class FakeNavigator implements Navigator {
-  readonly calls: { kind: 'forward' | 'back' | 'pop'; url: string }[] = [];
+  readonly calls: { kind: 'forward' | 'root' | 'back' | 'pop'; url: string }[] = [];
   url = '/keldra/login';
   stackDepth = 0;
   forward(path: string, params?: RouteParams): Promise<boolean> {
     this.url = withParams(path, params);
     this.calls.push({ kind: 'forward', url: this.url });
+    return Promise.resolve(true);
+  }
+  root(path: string, params?: RouteParams): Promise<boolean> {
+    this.url = withParams(path, params);
+    this.stackDepth = 0;
+    this.calls.push({ kind: 'root', url: this.url });
     return Promise.resolve(true);
   }
   back(path: string, params?: RouteParams): Promise<boolean> {

@@ -517,6 +517,18 @@ describe('EditStaffPage', () => {
       expect(platform.navigator.calls).toHaveLength(1);
     });
 
+    it('leaves the navigation alone when the editor was left before the reply', async () => {
+      const reply = deferred<HttpReply>();
+      keldra.updateStaffInfo.mockReturnValue(reply.promise);
+      await editAndSave();
+      page.ionViewWillLeave();
+      reply.resolve(jsonReply({ data: { id: 17 }, error: [] }));
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(platform.navigator.calls).toEqual([]);
+      expect(platform.overlays.loadingShown).toBe(0);
+    });
+
     it('sends once when Save is tapped again while saving', async () => {
       const reply = deferred<HttpReply>();
       keldra.updateStaffInfo.mockReturnValue(reply.promise);

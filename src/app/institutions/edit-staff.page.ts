@@ -398,6 +398,10 @@ export class EditStaffPage implements OnDestroy {
       this.util.presentToast(this.global.getPhrase(SAVE_FAILED_PHRASE), TOAST_ERROR);
       return;
     }
+    if (!this.isShown) {
+      // The user already went back while the save was on its way: popping now would take the next screen.
+      return;
+    }
     const staffName = typeof update.data['name'] === 'string' ? update.data['name'] : profile.staff_name;
     this.backToProfile({ staffName, id: profile.id });
   }

@@ -7,6 +7,11 @@ export type RouteParams = Readonly<Record<string, string | number>>;
 export interface Navigator {
   /** Opens a screen with a forward transition. */
   forward(path: string, params?: RouteParams): Promise<boolean>;
+  /**
+   * Opens a screen with a forward transition as the only one on the stack: the screens below are closed, so
+   * back cannot reach them.
+   */
+  root(path: string, params?: RouteParams): Promise<boolean>;
   /** Returns to a screen with a backward transition. */
   back(path: string, params?: RouteParams): Promise<boolean>;
   /** Pops the top screen off the stack. */

@@ -95,11 +95,14 @@ export class DomainEditPage {
     });
   }
 
-  /** Signs out, stores the typed address and hands it, as typed, to the sign-in screen. */
+  /**
+   * Signs out, stores the typed address and hands it, as typed, to the sign-in screen, which starts a new
+   * stack: the screens of the ended session are closed.
+   */
   private changeAddress(): void {
     const address = this.inputDomainName();
     this.store.remove(Keys.token).catch(() => undefined);
     this.settings.editDomain(address);
-    void this.navigator.forward(Paths.login, { data: address });
+    void this.navigator.root(Paths.login, { data: address });
   }
 }

@@ -92,11 +92,11 @@ describe('DomainEditPage', () => {
     expect(platform.overlays.alerts).toEqual([]);
   });
 
-  it('Save asks for confirmation that a tap outside cannot dismiss; OK signs out, stores and opens sign-in', async () => {
+  it('Save asks for confirmation that a tap outside cannot dismiss; OK signs out, stores and opens sign-in on a new stack', async () => {
     const { platform, settings, page, footer } = shownEditor({ data: 'http://school.test' });
     page['inputDomainName'].set('other.test:8080');
     const remove = vi.spyOn(platform.store, 'remove');
-    const forward = vi.spyOn(platform.navigator, 'forward');
+    const root = vi.spyOn(platform.navigator, 'root');
 
     footer.onButtonClicked?.(save);
     await vi.waitFor(() => expect(platform.overlays.alerts).toHaveLength(1));
@@ -114,8 +114,8 @@ describe('DomainEditPage', () => {
 
     expect(remove).toHaveBeenCalledWith('token');
     expect(settings.editDomain).toHaveBeenCalledWith('other.test:8080');
-    expect(forward).toHaveBeenCalledWith('/keldra/login', { data: 'other.test:8080' });
-    const order = [remove, settings.editDomain, forward].map((spy) => spy.mock.invocationCallOrder[0]!);
+    expect(root).toHaveBeenCalledWith('/keldra/login', { data: 'other.test:8080' });
+    const order = [remove, settings.editDomain, root].map((spy) => spy.mock.invocationCallOrder[0]!);
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(platform.store.values.has('token')).toBe(false);
   });

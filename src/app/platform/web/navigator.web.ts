@@ -19,6 +19,10 @@ export class IonicNavigator implements Navigator {
     return this.nav.navigateForward(this.commands(path, params));
   }
 
+  root(path: string, params?: RouteParams): Promise<boolean> {
+    return this.nav.navigateRoot(this.commands(path, params), { animated: true });
+  }
+
   back(path: string, params?: RouteParams): Promise<boolean> {
     return this.nav.navigateBack(this.commands(path, params));
   }
