@@ -55,6 +55,13 @@ test.describe('server settings', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/keldra\/list/);
     expect(posts).toEqual([`http://${newAddress}/oauth/login/`]);
+
+    // Logging out of the new session leaves nothing of it to go back to either.
+    await openMenuEntry(page, 'Logout');
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(/\/keldra\/login$/);
+    await pressHardwareBack(page);
+    await expect(page.locator('ion-alert').getByText('Exit Application')).toBeVisible();
   });
 
   test('Cancel leaves the stored address unchanged', async ({ page }) => {

@@ -298,7 +298,7 @@ export class InstitutionListPage implements OnDestroy {
         },
         (error: unknown) => {
           if (isItemNotFound(error)) {
-            void this.navigator.forward(Paths.login);
+            void this.navigator.root(Paths.login);
           }
         },
       );

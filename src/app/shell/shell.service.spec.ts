@@ -230,7 +230,7 @@ describe('ShellService', () => {
       expect(platform.store.log).toEqual([]);
     });
 
-    it('after one second more, opens sign-in and removes only the session record', async () => {
+    it('after one second more, opens sign-in on a new stack and removes only the session record', async () => {
       const { platform, lifecycle } = await startNative();
 
       lifecycle.pauseListeners.emit();
@@ -238,7 +238,7 @@ describe('ShellService', () => {
       lifecycle.resumeListeners.emit();
       await settle();
 
-      expect(platform.navigator.calls).toEqual([{ kind: 'forward', url: '/keldra/login' }]);
+      expect(platform.navigator.calls).toEqual([{ kind: 'root', url: '/keldra/login' }]);
       expect(platform.store.log).toEqual(['remove token']);
       expect(platform.http.cookiesCleared).toBe(0);
       expect(platform.store.values.has(Keys.staffView)).toBe(true);
@@ -333,7 +333,7 @@ describe('ShellService', () => {
       expect(lifecycle.calls.at(-1)).toBe('exitApp');
     });
 
-    it('asks before logging out; "Yes" signs out, clears the cookies and opens sign-in', async () => {
+    it('asks before logging out; "Yes" signs out, clears the cookies and opens sign-in on a new stack', async () => {
       const { platform, shell } = setUp({ keys: signedInKeys });
 
       await shell.logoutAlert();
@@ -360,7 +360,7 @@ describe('ShellService', () => {
       ]);
       expect(platform.http.cookiesCleared).toBe(1);
       expect(platform.webView.deletedCookies).toEqual([platform.http.cookieStoreName]);
-      expect(platform.navigator.calls).toEqual([{ kind: 'forward', url: '/keldra/login' }]);
+      expect(platform.navigator.calls).toEqual([{ kind: 'root', url: '/keldra/login' }]);
     });
 
     it('keeps every key when logout is answered "No"', async () => {

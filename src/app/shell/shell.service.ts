@@ -90,7 +90,7 @@ export class ShellService {
   logoutAlert(): Promise<void> {
     return this.confirm('Confirmation', 'Are you sure you want to logout?', false, () => {
       this.signOut();
-      this.open(Paths.login);
+      this.signInAnew();
     });
   }
 
@@ -210,12 +210,17 @@ export class ShellService {
       return;
     }
     if (Date.now() - this.pauseTime > this.tokenTime * 1000) {
-      this.open(Paths.login);
+      this.signInAnew();
       this.store.remove(Keys.token).catch(() => undefined);
     }
   }
 
   private open(path: string): void {
     this.navigator.forward(path).catch(() => false);
+  }
+
+  /** Sign-in on a stack of its own: back must not reach the screens of the session that ended. */
+  private signInAnew(): void {
+    this.navigator.root(Paths.login).catch(() => false);
   }
 }
