@@ -142,6 +142,35 @@ test.describe('sign-in', () => {
     expect((await rawStoredItem(page, 'is_staff')).kind).not.toBe('absent');
   });
 
+  test('a session the server no longer takes leads back to sign-in, with the server’s reason', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    // The session ends on the server just after sign-in: from the institution list on, it refuses the token.
+    const list = '**/restful/v2/Institution-Institutions.json*';
+    await page.route(list, (route) =>
+      route.continue({ headers: { ...route.request().headers(), authorization: 'Bearer expired' } }),
+    );
+    await typeCredentials(page, Accounts.manager, DEMO_PASSWORD);
+    await pressLogin(page);
+
+    await expect(
+      page.getByText('The session is not valid or has expired. Please sign in again.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/keldra\/login$/);
+    await expect.poll(async () => (await rawStoredItem(page, 'token')).kind).toBe('absent');
+
+    await page.unroute(list);
+    await expect(serverField(page)).toHaveValue(serverUrl());
+    await typeCredentials(page, Accounts.manager, DEMO_PASSWORD);
+    // The sign-in screen shown again ignores Login for its first second.
+    await expect(async () => {
+      await pressLogin(page);
+      await expect(page).toHaveURL(/\/keldra\/list/, { timeout: 1500 });
+    }).toPass();
+    await expect(page.getByText('Greenfield Academy', { exact: true })).toBeVisible();
+  });
+
   test('the stored session record is not kept in clear text', async ({ page }) => {
     await signIn(page, Accounts.manager);
     const stored = await rawStoredItem(page, 'token');

@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { FakePlatform, jsonReply } from '../../testing/fake-platform';
-import type { HttpReply } from '../platform/http-client';
+import { HttpFailure, type HttpReply } from '../platform/http-client';
 import { KeldraService } from '../server/keldra.service';
 import { UtilService } from '../server/util.service';
 import type { InstitutionRecord } from './institution-record';
@@ -176,13 +176,40 @@ describe('InstitutionListPage', () => {
       ]);
     });
 
-    it('closes the overlay and shows the connection panel when the list cannot be fetched', async () => {
-      getStaffList.mockRejectedValueOnce(new Error('offline'));
+    it.each([
+      ['no reply', new Error('offline')],
+      ['a server error', new HttpFailure(500, '/restful', '{"message":"Internal error"}')],
+    ])(
+      'closes the overlay and shows the connection panel when the list cannot be fetched: %s',
+      async (_case, failure) => {
+        getStaffList.mockRejectedValueOnce(failure);
+        await enter();
+        await vi.advanceTimersByTimeAsync(100);
+
+        expect(platform.overlays.loadingShown).toBe(0);
+        expect(screen.panel()?.resultText).toBe(NO_CONNECTION);
+        expect(platform.navigator.calls).toEqual([]);
+        expect(platform.store.values.has('token')).toBe(true);
+      },
+    );
+
+    it.each([
+      [
+        'with the reason the server gives',
+        '{"data":[],"message":"The session has expired."}',
+        ['The session has expired.'],
+      ],
+      ['without a reason when it gives none', 'Unauthorized', []],
+    ])('a session the server refuses leads to sign-in on a new stack, %s', async (_case, body, toasts) => {
+      getStaffList.mockRejectedValueOnce(new HttpFailure(401, '/restful', body));
       await enter();
       await vi.advanceTimersByTimeAsync(100);
 
       expect(platform.overlays.loadingShown).toBe(0);
-      expect(screen.panel()?.resultText).toBe(NO_CONNECTION);
+      expect(platform.navigator.calls).toEqual([{ kind: 'root', url: '/keldra/login' }]);
+      expect(platform.store.values.has('token')).toBe(false);
+      expect(platform.overlays.toasts.map((toast) => toast.message)).toEqual(toasts);
+      expect(screen.panel()).toBeNull();
     });
   });
 

@@ -14,13 +14,14 @@ import { drawnInSteps } from '../kit/drawn-in-steps';
 import { TovGlyphDirective } from '../kit/glyph';
 import { registerKitIcons } from '../kit/icons';
 import type { BackgroundMessageConfig, ButtonRecord, HeaderApi, HeaderConfig } from '../kit/kit.types';
+import { HttpFailure } from '../platform/http-client';
 import { isItemNotFound, KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LIFECYCLE } from '../platform/lifecycle';
 import { NAVIGATOR } from '../platform/navigator';
 import { NETWORK, type Unsubscribe } from '../platform/network';
 import { OVERLAYS } from '../platform/overlays';
 import { KeldraService } from '../server/keldra.service';
-import { TOAST_SUCCESS, UtilService, type ToastStyle } from '../server/util.service';
+import { TOAST_ERROR, TOAST_SUCCESS, UtilService, type ToastStyle } from '../server/util.service';
 import { Keys, PERMISSION_KEYS, isRight, type PermissionValue } from '../shell/keys';
 import { Paths } from '../shell/paths';
 import { decodeEnvelope, institutionRow, type InstitutionRecord } from './institution-record';
@@ -327,10 +328,14 @@ export class InstitutionListPage implements OnDestroy {
         }
         this.loader.hide();
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        this.loader.hide();
+        if (error instanceof HttpFailure && error.status === 401) {
+          this.signInAgain(error.data);
+          return;
+        }
         // Rather than leave the overlay up over an empty screen, say that the server could not be reached.
         this.showConnectionPanel();
-        this.loader.hide();
       });
   }
 
@@ -372,6 +377,19 @@ export class InstitutionListPage implements OnDestroy {
       .catch(() => undefined);
   }
 
+  /**
+   * The server no longer takes the session (it expired there, or was revoked): every screen would fail, so
+   * the user signs in again, told why in the server's words when it gives them.
+   */
+  private signInAgain(body: string): void {
+    this.store.remove(Keys.token).catch(() => undefined);
+    void this.navigator.root(Paths.login);
+    const message = serverMessage(body);
+    if (message) {
+      this.util.presentToast(message, TOAST_ERROR);
+    }
+  }
+
   private showConnectionPanel(): void {
     this.showResultList = false;
     this.panel.set(connectionPanel(this.global));
@@ -396,5 +414,15 @@ export class InstitutionListPage implements OnDestroy {
       unsubscribe();
     }
     this.networkSubscriptions = [];
+  }
+}
+
+/** The envelope's "message" text, if the body is one that carries it. */
+function serverMessage(body: string): string | undefined {
+  try {
+    const message: unknown = (JSON.parse(body) as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
   }
 }
