@@ -62,6 +62,13 @@ test.describe('sign-in', () => {
     expect((await rawStoredItem(page, 'token')).kind).toBe('absent');
   });
 
+  test('Enter in the password field signs in as Login does', async ({ page }) => {
+    await openSignIn(page);
+    await typeCredentials(page, Accounts.manager, DEMO_PASSWORD);
+    await page.getByPlaceholder('Password').press('Enter');
+    await expect(page).toHaveURL(/\/keldra\/list/);
+  });
+
   test('with both fields empty only the username message shows', async ({ page }) => {
     const posts: string[] = [];
     page.on('request', (sent) => sent.url().includes('/oauth/login/') && posts.push(sent.url()));

@@ -114,6 +114,21 @@ describe('TovLoginComponent', () => {
     expect(onButtonClicked.mock.calls[0]?.[0]).toBe(config.loginInput);
   });
 
+  it('presses the first button on Enter in the password and address fields, not in the user name', () => {
+    const { element, bus } = render(screenConfig(), {});
+    const published: unknown[] = [];
+    bus.subscribe(TOPIC, (value) => published.push(value));
+    const enter = (field: Element) =>
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const [username, password, address] = [...element.querySelectorAll('ion-input')];
+
+    enter(username!);
+    expect(published).toEqual([]);
+    enter(password!);
+    enter(address!);
+    expect(published).toEqual(['login', 'login']);
+  });
+
   it('subscribes only with an api record and releases the subscription when removed', () => {
     const withoutApi = render(screenConfig(), undefined);
     expect(withoutApi.bus.subscriberCount(TOPIC)).toBe(0);

@@ -100,11 +100,13 @@ let nextPanelId = 0;
             <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
             <ion-input
               autocomplete="current-password"
+              enterkeyhint="go"
               [type]="passwordType(entry.type)"
               [attr.aria-label]="entry.placeholder"
               [placeholder]="entry.placeholder"
               [value]="entry.value"
               (ionInput)="entry.value = typedText($event)"
+              (keydown.enter)="pressFirst($event)"
             ></ion-input>
           </ion-item>
         }
@@ -119,10 +121,12 @@ let nextPanelId = 0;
               type="url"
               inputmode="url"
               autocomplete="url"
+              enterkeyhint="go"
               [attr.aria-labelledby]="labelId"
               [placeholder]="entry.placeholder"
               [value]="entry.url"
               (ionInput)="entry.url = typedText($event)"
+              (keydown.enter)="pressFirst($event)"
             ></ion-input>
           </ion-item>
         }
@@ -196,6 +200,14 @@ export class TovLoginComponent implements OnChanges, OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+  }
+
+  /** Enter (a phone keyboard's "Go") in the password or address field presses the first button. */
+  protected pressFirst(event: Event): void {
+    const button = this.finalConfig().loginBtn?.[0];
+    if (button && !(event as KeyboardEvent).isComposing) {
+      this.press(button);
+    }
   }
 
   protected press(button: LoginButtonEntry): void {
