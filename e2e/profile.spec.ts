@@ -217,5 +217,7 @@ test.describe('staff profile', () => {
     await expect(page).toHaveURL(/\/keldra\/viewStaff;/);
     await expect(profileView(page).locator('.thumbnail ion-icon[name="staff"]')).toBeVisible();
     await expect(profileView(page).locator('.thumbnail img')).toHaveCount(0);
+    // Saved while the action sheet was still closing: the screen is still there for screen readers.
+    await expect(profileView(page).getByRole('button', { name: 'Edit profile' })).toBeVisible();
   });
 });

@@ -17,6 +17,7 @@ import type {
   PopoverResult,
   ToastOptions,
 } from '../overlays';
+import { watchOverlayDismissals } from './overlay-root';
 import { watchPopovers } from './popover-semantics';
 
 interface Loader<T> {
@@ -47,7 +48,9 @@ export class IonicOverlays implements Overlays {
 
   constructor() {
     // Selects open popovers of their own, past this service: those are repaired as they show, too.
-    watchPopovers(inject(DOCUMENT));
+    const document = inject(DOCUMENT);
+    watchPopovers(document);
+    watchOverlayDismissals(document);
   }
 
   private readonly toasts = loadOnce(() =>
