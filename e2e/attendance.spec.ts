@@ -137,7 +137,9 @@ test.describe('staff attendance', () => {
     const popover = page.locator('ion-popover');
     const field = popover.getByRole('textbox', { name: 'Comment' });
     await expect(field).toBeEditable();
-    await field.fill('Signed in at the gate.');
+    // A long comment scrolls in its box: Submit stays on the screen.
+    await field.fill(`Signed in at the gate.${'\nWaited for the late bus with the pupils.'.repeat(20)}`);
+    await expect(popover.getByRole('button', { name: 'Submit' })).toBeInViewport({ ratio: 1 });
     await popover.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'comment saved successfully')).toBeVisible();
     await expect(popover).toBeHidden();
