@@ -174,6 +174,31 @@ test.describe('staff attendance', () => {
     await expect(dayList(page).getByRole('button', { name: 'Mark attendance' })).toHaveCount(0);
   });
 
+  test('picking another period shows that period’s chosen week in the week selector', async ({ page }) => {
+    await openAttendanceTab(page, Accounts.manager);
+    const [start] = currentPeriodName().split('/').map(Number) as [number];
+
+    // Each earlier period preselects its last week, which ends on that period's final summer.
+    for (const year of [start - 1, start - 2]) {
+      // The select's own button is drawn invisible under its text: a tap lands on the select itself.
+      await chooser(page)
+        .locator('ion-select')
+        .filter({ has: page.getByRole('button', { name: /^Select Academic Period:/ }) })
+        .click();
+      await page
+        .getByRole('dialog', { name: 'Select Academic Period' })
+        .getByRole('radio', { name: `${year}/${year + 1}` })
+        .click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await expect(
+        chooser(page).getByRole('button', { name: `Select Academic Period:, ${year}/${year + 1}` }),
+      ).toBeVisible();
+      await expect(chooser(page).getByRole('button', { name: /^Select Weeks:/ })).toHaveAccessibleName(
+        new RegExp(`-${year + 1}\\)$`),
+      );
+    }
+  });
+
   test('the back arrow returns to the chooser with its picks kept and nothing asked again', async ({
     page,
   }) => {
