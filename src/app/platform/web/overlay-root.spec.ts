@@ -24,7 +24,8 @@ describe('the screen beneath overlays', () => {
     return element;
   }
 
-  it.each([
+  type Shown = readonly [tag: string, isHidden: boolean, showBackdrop?: boolean];
+  const cases: [string, Shown[], boolean][] = [
     ['no overlay is left', [], false],
     ['only dismissed overlays remain', [['ion-action-sheet', true]], false],
     ['only an overlay without a backdrop is up', [['ion-popover', false, false]], false],
@@ -37,13 +38,11 @@ describe('the screen beneath overlays', () => {
       ],
       true,
     ],
-  ] as const)('when %s, the screen stays hidden: %s', (_case, overlays, staysHidden) => {
+  ];
+
+  it.each(cases)('when %s, the screen stays hidden: %s', (_case, overlays, staysHidden) => {
     const outlet = hiddenScreen();
-    for (const [tag, isHidden, showBackdrop] of overlays as readonly (readonly [
-      string,
-      boolean,
-      boolean?,
-    ])[]) {
+    for (const [tag, isHidden, showBackdrop] of overlays) {
       overlay(tag, isHidden, showBackdrop);
     }
 
