@@ -174,6 +174,32 @@ test.describe('staff attendance', () => {
     await expect(dayList(page).getByRole('button', { name: 'Mark attendance' })).toHaveCount(0);
   });
 
+  test('a session that expires in the background closes the open comment and shows sign-in', async ({
+    page,
+  }) => {
+    // As in the native shell, where the app hears that it goes to the background and comes back.
+    await page.addInitScript(() => {
+      (window as unknown as Record<string, unknown>)['CapacitorCustomPlatform'] = {
+        name: 'android',
+        plugins: {},
+      };
+    });
+    await page.clock.install();
+    await openToday(page, Accounts.manager);
+    await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();
+    await staffRow(markScreen(page), 'Marquez').getByRole('button', { name: 'Comment' }).click();
+    const popover = page.locator('ion-popover');
+    await expect(popover.getByRole('button', { name: 'Submit' })).toBeVisible();
+
+    await page.evaluate(() => document.dispatchEvent(new Event('pause')));
+    await page.clock.fastForward('01:00:01');
+    await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+
+    await expect(page).toHaveURL(/\/keldra\/login$/);
+    await expect(popover).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
   test('picking another period shows that period’s chosen week in the week selector', async ({ page }) => {
     await openAttendanceTab(page, Accounts.manager);
     const [start] = currentPeriodName().split('/').map(Number) as [number];

@@ -270,6 +270,7 @@ export class FakeOverlays implements Overlays {
   loadingShown = 0;
   loadingsOpened = 0;
   menuToggles = 0;
+  dismissedAll = 0;
   /** What the next popover closes with. */
   popoverResult: PopoverResult<unknown> = {};
   readonly dismissedPopovers: unknown[] = [];
@@ -301,6 +302,11 @@ export class FakeOverlays implements Overlays {
   }
   actionSheet(buttons: readonly ActionSheetButton[]): Promise<void> {
     this.actionSheets.push(buttons);
+    return Promise.resolve();
+  }
+  dismissAll(): Promise<void> {
+    this.dismissedAll += 1;
+    this.loadingShown = 0;
     return Promise.resolve();
   }
   toggleMenu(): Promise<void> {

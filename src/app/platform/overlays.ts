@@ -64,6 +64,8 @@ export interface Overlays {
   /** Dismisses the popover that is shown, with a value. */
   dismissPopover(data?: unknown): Promise<void>;
   actionSheet(buttons: readonly ActionSheetButton[]): Promise<void>;
+  /** Closes every overlay on the screen but toasts, whoever opened it: the session ended beneath them. */
+  dismissAll(): Promise<void>;
   /** Opens or closes the side menu. */
   toggleMenu(): Promise<void>;
   closeMenu(): Promise<void>;

@@ -228,9 +228,10 @@ describe('ShellService', () => {
 
       expect(platform.navigator.calls).toEqual([]);
       expect(platform.store.log).toEqual([]);
+      expect(platform.overlays.dismissedAll).toBe(0);
     });
 
-    it('after one second more, opens sign-in on a new stack and removes only the session record', async () => {
+    it('after one second more, closes what is open, opens sign-in on a new stack and removes only the session record', async () => {
       const { platform, lifecycle } = await startNative();
 
       lifecycle.pauseListeners.emit();
@@ -238,6 +239,7 @@ describe('ShellService', () => {
       lifecycle.resumeListeners.emit();
       await settle();
 
+      expect(platform.overlays.dismissedAll).toBe(1);
       expect(platform.navigator.calls).toEqual([{ kind: 'root', url: '/keldra/login' }]);
       expect(platform.store.log).toEqual(['remove token']);
       expect(platform.http.cookiesCleared).toBe(0);

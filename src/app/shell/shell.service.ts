@@ -219,8 +219,12 @@ export class ShellService {
     this.navigator.forward(path).catch(() => false);
   }
 
-  /** Sign-in on a stack of its own: back must not reach the screens of the session that ended. */
+  /**
+   * Sign-in on a stack of its own, with nothing left over it: neither back nor a popover, alert or picker
+   * still open may reach the screens of the session that ended.
+   */
   private signInAnew(): void {
+    this.overlays.dismissAll().catch(() => undefined);
     this.navigator.root(Paths.login).catch(() => false);
   }
 }

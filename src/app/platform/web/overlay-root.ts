@@ -12,16 +12,22 @@ const HIDDEN_CLASS = 'overlay-hidden';
 /** The class that stops the page from scrolling under a backdrop. */
 const NO_SCROLL_CLASS = 'backdrop-no-scroll';
 
+type OverlayElement = HTMLElement & { showBackdrop?: boolean; dismiss?: () => Promise<boolean> };
+
+/** The overlays now on the screen, toasts aside. */
+export function shownOverlays(document: Document): OverlayElement[] {
+  return [...document.querySelectorAll<OverlayElement>(BLOCKING_OVERLAYS)].filter(
+    (overlay) => !overlay.classList.contains(HIDDEN_CLASS),
+  );
+}
+
 /**
  * Gives the screen back to assistive technology once no blocking overlay is up. Ionic decides this when a
  * dismissal starts, so an overlay opened while another was still closing (a tap on Save while an action
  * sheet slides away) left the whole screen hidden from screen readers after both had gone.
  */
 export function restoreScreenWhenNoOverlay(document: Document): void {
-  const isUp = [
-    ...document.querySelectorAll<HTMLElement & { showBackdrop?: boolean }>(BLOCKING_OVERLAYS),
-  ].some((overlay) => !overlay.classList.contains(HIDDEN_CLASS) && overlay.showBackdrop !== false);
-  if (isUp) {
+  if (shownOverlays(document).some((overlay) => overlay.showBackdrop !== false)) {
     return;
   }
   const root = (document.querySelector('ion-app') ?? document.body).querySelector(

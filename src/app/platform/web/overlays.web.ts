@@ -17,7 +17,7 @@ import type {
   PopoverResult,
   ToastOptions,
 } from '../overlays';
-import { watchOverlayDismissals } from './overlay-root';
+import { shownOverlays, watchOverlayDismissals } from './overlay-root';
 import { watchPopovers } from './popover-semantics';
 
 interface Loader<T> {
@@ -44,13 +44,13 @@ function loadOnce<T>(load: () => Promise<T>): Loader<T> {
 @Injectable()
 export class IonicOverlays implements Overlays {
   private readonly injector = inject(EnvironmentInjector);
+  private readonly document = inject(DOCUMENT);
   private readonly menus = inject(MenuController);
 
   constructor() {
     // Selects open popovers of their own, past this service: those are repaired as they show, too.
-    const document = inject(DOCUMENT);
-    watchPopovers(document);
-    watchOverlayDismissals(document);
+    watchPopovers(this.document);
+    watchOverlayDismissals(this.document);
   }
 
   private readonly toasts = loadOnce(() =>
@@ -156,6 +156,11 @@ export class IonicOverlays implements Overlays {
       buttons: buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
     });
     await sheet.present();
+  }
+
+  async dismissAll(): Promise<void> {
+    // Selects and screens open overlays of their own, past this service: the page shows them all.
+    await Promise.all(shownOverlays(this.document).map((overlay) => overlay.dismiss?.().catch(() => false)));
   }
 
   async toggleMenu(): Promise<void> {
