@@ -145,7 +145,13 @@ export async function stepThrough(page: Page, step: () => Promise<void>, url: Re
     }
     for (const overlay of [page.locator('ion-loading'), page.locator('ion-popover')]) {
       if (await overlay.first().isVisible()) {
-        await page.mouse.click(8, 420);
+        // On the overlay's own backdrop: a tap at a bare point of the page would land on the screen beneath
+        // if the overlay closed meanwhile, and open whatever row lies there.
+        await overlay
+          .first()
+          .locator('ion-backdrop')
+          .click({ position: { x: 8, y: 420 }, timeout: 2_000 })
+          .catch(() => undefined);
         await expect(overlay).toHaveCount(0, { timeout: 2_000 });
       }
     }
