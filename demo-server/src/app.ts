@@ -103,6 +103,10 @@ export async function createServer(settings: Settings): Promise<DemoServer> {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // Business data and tokens stay on the server: no HTTP cache on the way, nor the client's own, keeps them.
+    if (request.url.startsWith('/restful/') || request.url.startsWith('/oauth/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     const origin = request.headers.origin;
     const isLocal = typeof origin === 'string' && LOCAL_ORIGIN.test(origin);
     if (isLocal) {

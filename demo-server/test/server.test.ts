@@ -51,6 +51,16 @@ describe('HTTP', () => {
     expect((await reply.json()).total).toBe(2);
   });
 
+  it('tells every cache to keep no API reply, the app itself being cacheable', async () => {
+    const data = await fetch(base + API, { headers: { Authorization: `Bearer ${token}`, controllerAction: 'Keldra', 'Content-Type': GET_CONTENT_TYPE } });
+    const refused = await fetch(`${base}/restful/v2/User-Genders.json`);
+    const signIn = await fetch(`${base}/oauth/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'nobody', password: 'x' }) });
+    for (const reply of [data, refused, signIn]) {
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+    }
+    expect((await fetch(`${base}/main.js`)).headers.get('cache-control')).not.toBe('no-store');
+  });
+
   it('answers CORS preflights for local development origins only', async () => {
     const preflight = (origin: string) =>
       fetch(base + API, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,controlleraction,content-type,access-control-allow-origin' } });
