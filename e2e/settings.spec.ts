@@ -60,6 +60,8 @@ test.describe('server settings', () => {
     await openMenuEntry(page, 'Logout');
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(page).toHaveURL(/\/keldra\/login$/);
+    // Once the list is closed, when the new stack has settled.
+    await expect(page.locator('app-institution-list-page')).toHaveCount(0);
     await pressHardwareBack(page);
     await expect(page.locator('ion-alert').getByText('Exit Application')).toBeVisible();
   });
