@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSignIn, pressHardwareBack } from './support/session';
+import { Accounts, openSignIn, pressHardwareBack, signIn } from './support/session';
 
 function exitAlert(page: Page) {
   return page.getByRole('alertdialog', { name: 'Exit Application' });
@@ -53,6 +53,13 @@ test.describe('side menu beside the content on a wide screen', () => {
 
     await menu.getByText('Settings', { exact: true }).click();
     await expect(page).toHaveURL(/\/keldra\/settings\/list$/);
+  });
+
+  test("hides the headers' menu button, which has nothing to open", async ({ page }) => {
+    await signIn(page, Accounts.manager);
+    await expect(page.locator('ion-menu').getByText('Settings', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeHidden();
   });
 
   test('asks before logging out, and a tap outside does not close the question', async ({ page }) => {
