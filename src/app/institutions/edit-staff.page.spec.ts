@@ -310,6 +310,22 @@ describe('EditStaffPage', () => {
       expect(areaField('Commune').option?.map((o) => o.name)).toEqual(['Harbour', 'Old Town']);
       expect(page.userInfoObj()?.address_area_id).toBe('4');
     });
+
+    it("takes the old choice's levels away at once, so a slow answer leaves nothing stale to pick", async () => {
+      await enter();
+      const countryAnswer = deferred<HttpReply>();
+      keldra.getOption.mockReturnValueOnce(countryAnswer.promise);
+      choose(areaField('Country'), '9');
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(areaCard()).toEqual(['Country=9']);
+      expect(page.userInfoObj()?.address_area_id).toBe('9');
+
+      countryAnswer.resolve(areasWhere((a) => a.parent_id === 9));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(areaCard()).toEqual(['Country=9']);
+      expect(page.userInfoObj()?.address_area_id).toBe('9');
+    });
   });
 
   describe('the photo', () => {

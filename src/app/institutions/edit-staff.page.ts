@@ -496,7 +496,15 @@ export class EditStaffPage implements OnDestroy {
   private changeArea(field: FormField): void {
     const selection = field.input;
     const sequence = ++this.cascadeSequence;
-    this.updateProfile({ address_area_id: selection });
+    // The levels below belonged to the old choice: they go at once, so that nobody picks from them while
+    // the new choice's areas are on their way, and any newer choice supersedes this answer.
+    this.formConfigAddressArea.inputField = cascadeFields(this.formConfigAddressArea.inputField, field, []);
+    this.configureAreaCard();
+    this.updateProfile({
+      address_area_id: isSelection(selection)
+        ? selection
+        : deepestSelection(this.formConfigAddressArea.inputField),
+    });
     void this.getOption(selection).then((answer) => {
       if (sequence !== this.cascadeSequence) {
         return;
@@ -507,9 +515,6 @@ export class EditStaffPage implements OnDestroy {
         areasOf(answer),
       );
       this.configureAreaCard();
-      if (!isSelection(selection)) {
-        this.updateProfile({ address_area_id: deepestSelection(this.formConfigAddressArea.inputField) });
-      }
     });
   }
 
