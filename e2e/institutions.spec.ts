@@ -150,6 +150,30 @@ test.describe('institution screen', () => {
     await expect(details.getByText('Greenfield Academy', { exact: true })).toBeVisible();
   });
 
+  test('the info tab is one screen: tapped while shown, it asks again and keeps the details meanwhile', async ({
+    page,
+  }) => {
+    await signIn(page, Accounts.manager);
+    await openGreenfield(page);
+    const details = page.locator('app-instituteinfo-page');
+    await expect(details.getByText('Greenfield Academy', { exact: true })).toBeVisible();
+    // Coming back from another tab finds the same screen.
+    await page.getByRole('tab', { name: 'Staff' }).click();
+    await expect(page.locator('app-stafflist-page').getByText('Helena Isabel Marquez')).toBeVisible();
+    await page.getByRole('tab', { name: 'Info' }).click();
+    await expect(page).toHaveURL(/\/institute\/tabs\/info$/);
+    await expect(details).toHaveCount(1);
+
+    // This time the server gives no answer at all.
+    await page.route('**/restful/v2/Institution-Institutions.json*', (route) => route.abort());
+    const asked = page.waitForRequest((sent) => sent.url().includes('/Institution-Institutions.json'));
+    await page.getByRole('tab', { name: 'Info' }).click();
+    await asked;
+    await expect(details).toHaveCount(1);
+    await expect(details.getByText('Greenfield Academy', { exact: true })).toBeVisible();
+    await expect(details.getByText('Telephone', { exact: true })).toBeVisible();
+  });
+
   test('the staff tab lists the staff of the preselected status and opens a profile', async ({ page }) => {
     await signIn(page, Accounts.manager);
     await openGreenfield(page);

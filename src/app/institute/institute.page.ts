@@ -91,12 +91,17 @@ export class InstitutePage {
 
   selectTab(tab: InstituteTab): void {
     this._headerConfig.set(this.headerFor(tab));
-    // A tap on the tab already shown at its own address is a showing too, though the tab bar does nothing
-    // with it. (Shown at another address, the tab bar opens it afresh, which is a showing of its own.)
-    const isShownAtItsAddress =
-      this.tabs()?.outlet?.getActiveStackId() === tab &&
-      this.navigator.currentUrl() === `/institute/tabs/${tab}`;
-    if (isShownAtItsAddress) {
+  }
+
+  /**
+   * A tap on the tab already shown is a showing of it again, though the tabs themselves do nothing with it
+   * (or, at any address but the tab's bare one, build the tab anew); so the tap stops here and the shown tab
+   * hears it as a showing, keeping what it shows until its reply.
+   */
+  reshowTab(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    if (tab !== undefined && this.tabs()?.outlet?.getActiveStackId() === tab) {
+      event.stopPropagation();
       this.enterShownTab();
     }
   }

@@ -377,9 +377,7 @@ describe('InstitutionListPage', () => {
       await settle();
 
       expect(securityRoleFunctions).toHaveBeenCalledWith(42);
-      expect(platform.navigator.lastUrl).toBe(
-        '/institute/tabs/info;schoolName=Greenfield%20Academy;id=GFA001',
-      );
+      expect(platform.navigator.lastUrl).toBe('/institute/tabs/info');
       expect(Object.fromEntries(platform.store.values)).toMatchObject({
         schoolName: 'Greenfield Academy',
         schoolId: 'GFA001',
@@ -401,7 +399,7 @@ describe('InstitutionListPage', () => {
       await settle();
 
       expect(securityRoleFunctions).toHaveBeenCalledWith(2);
-      expect(platform.navigator.lastUrl).toBe('/institute/tabs/info;schoolName=School%202;id=C2');
+      expect(platform.navigator.lastUrl).toBe('/institute/tabs/info');
       expect(platform.store.values.get('institution_area')).toBe('North');
     });
 
@@ -433,7 +431,7 @@ describe('InstitutionListPage', () => {
       await settle();
 
       expect(securityRoleFunctions).not.toHaveBeenCalled();
-      expect(platform.navigator.lastUrl).toBe('/institute/tabs/info;schoolName=A;id=AAA');
+      expect(platform.navigator.lastUrl).toBe('/institute/tabs/info');
     });
   });
 });

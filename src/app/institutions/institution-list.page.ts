@@ -250,10 +250,9 @@ export class InstitutionListPage implements OnDestroy {
     void this.write(Keys.institutionTypeId, institutionTypeId ?? null);
     void this.write(Keys.institutionArea, areaName ?? '');
     void this.write(Keys.institutionTypeName, typeName ?? '');
-    // The parameters ride on the tab's own segment: on "/institute/" they would become part of the
-    // institution screen's address, and the way back from a profile ("/institute/tabs/school") would
-    // then open a second institution screen instead of returning to this one.
-    void this.navigator.forward(Paths.instituteInfo, { schoolName: name, id: code });
+    // No route parameters: the screens take the institution from the keys above, and parameters in the
+    // address (on "/institute/" or on a tab's segment) would make the stack build a second screen for it.
+    void this.navigator.forward(Paths.instituteInfo);
   }
 
   noConnectionAlert(): void {
