@@ -80,6 +80,18 @@ describe('InstitutionContext', () => {
     expect(getInstituteInfo).not.toHaveBeenCalled();
   });
 
+  it('looks an institution opened anew up afresh, even with the code of the one before', async () => {
+    context.reset('AAA');
+    context.setId(11, 'AAA');
+    // Another server may give the same code to another institution.
+    getInstituteInfo.mockResolvedValueOnce(jsonReply({ data: [{ id: 77 }] }));
+    context.forget();
+    context.reset('AAA');
+
+    await expect(context.whenId()).resolves.toBe(77);
+    expect(getInstituteInfo).toHaveBeenCalledWith('AAA');
+  });
+
   it('learns the code from the store when no institution was announced', async () => {
     platform.store.values.set('schoolId', 'BBB');
     await expect(context.whenId()).resolves.toBe(22);

@@ -61,6 +61,19 @@ export class InstitutionContext {
   }
 
   /**
+   * Forgets the open institution and the code the stored id was written for: an institution opened anew may
+   * have the same code on another server or for another account, and is looked up afresh.
+   */
+  forget(): void {
+    this.code = null;
+    this.id = null;
+    this.keyWrittenFor = null;
+    this.generation += 1;
+    this.isLookingUp = false;
+    this.settleWaiters((waiter) => waiter.reject(new InstitutionChanged()));
+  }
+
+  /**
    * Publishes the id found for an institution and stores it under "institution_id".
    * An id found for another institution than the open one is dropped; returns whether it was taken.
    */

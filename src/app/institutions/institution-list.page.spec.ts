@@ -247,6 +247,36 @@ describe('InstitutionListPage', () => {
       expect(shownNames()).toEqual(['School 1', 'School 2']);
     });
 
+    it('drops a page asked for before the rows were emptied, or answered once the list was left', async () => {
+      await enter();
+      let answerBeforeReturn!: (reply: HttpReply) => void;
+      getStaffList.mockReturnValueOnce(new Promise((resolve) => (answerBeforeReturn = resolve)));
+      screen.loadData(completable());
+      await settle();
+      screen.ionViewWillLeave();
+      screen.ionViewWillEnter();
+      await settle();
+      answerBeforeReturn(page([institution(3)], 3));
+      await settle();
+      fixture.detectChanges();
+      expect(getStaffList.mock.calls).toEqual([[0], [1], [0]]);
+      expect(shownNames()).toEqual(['School 1', 'School 2']);
+
+      await vi.advanceTimersByTimeAsync(2000);
+      let answerAfterLeaving!: (reply: HttpReply) => void;
+      getStaffList.mockReturnValueOnce(new Promise((resolve) => (answerAfterLeaving = resolve)));
+      screen.loadData(completable());
+      await settle();
+      screen.ionViewWillLeave();
+      const overlaysUp = platform.overlays.loadingShown;
+      answerAfterLeaving(page([institution(3)], 3));
+      await vi.advanceTimersByTimeAsync(100);
+      fixture.detectChanges();
+      expect(shownNames()).toEqual(['School 1', 'School 2']);
+      // Another screen's overlay may be on top by now: the list closes none.
+      expect(platform.overlays.loadingShown).toBe(overlaysUp);
+    });
+
     it('offers the trigger to super administrators only', async () => {
       platform.store.values.set('super_admin', 0);
       await enter();

@@ -7,6 +7,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { GlobalService } from '../i18n/global.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { InstitutionContext } from '../institute/institution-context.service';
 import { LoadingOverlay } from '../institute/loading-overlay';
 import { TovBackgroundMessageComponent } from '../kit/background-message/tov-background-message.component';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
@@ -61,6 +62,7 @@ export class InstitutionListPage implements OnDestroy {
   private readonly keldra = inject(KeldraService);
   private readonly util = inject(UtilService);
   private readonly global = inject(GlobalService);
+  private readonly context = inject(InstitutionContext);
   private readonly loader = new LoadingOverlay(this.overlays, this.global);
 
   protected readonly _headerConfig: HeaderConfig = {
@@ -101,6 +103,8 @@ export class InstitutionListPage implements OnDestroy {
   /** Grows with every showing, so that work begun for an earlier showing stops once it is left. */
   private showing = 0;
   private isShown = false;
+  /** Grows whenever the rows are emptied for a fresh first page (each showing, each pull). */
+  private rowsGeneration = 0;
   /** Grows with every search text; a reply to an earlier text is dropped. */
   private searchSequence = 0;
   /** Grows with every opened institution; a permission reply for an earlier one is dropped. */
@@ -122,6 +126,7 @@ export class InstitutionListPage implements OnDestroy {
       () => this.super_admin.set(undefined),
     );
     this.singleinstituteDataList.set([]);
+    this.rowsGeneration += 1;
     this.headerApi.onButtonClicked = (button) => this.onButtonClicked(button);
     this.headerApi.onSearchContent = (text) => this.onSearchContent(text);
     this.headerApi.onSearchCancel = () => this.onSearchCancel();
@@ -186,10 +191,17 @@ export class InstitutionListPage implements OnDestroy {
   }
 
   doRefresh(event: CompletableEvent): void {
+    const showing = this.showing;
     this.singleinstituteDataList.set([]);
+    this.rowsGeneration += 1;
     this.loader.show();
     setTimeout(() => {
       void this.network.connectionType().then((type) => {
+        if (showing !== this.showing || !this.isShown) {
+          // Left meanwhile: the overlay went with the screen, and a showing loads its own first page.
+          void event.target.complete();
+          return;
+        }
         if (type === 'none') {
           this.showConnectionPanel();
           this.loader.hide();
@@ -244,6 +256,8 @@ export class InstitutionListPage implements OnDestroy {
     if (isRight(this.is_staff)) {
       this.fetchPermissions(id);
     }
+    // What was known of the institution opened before (perhaps on another server) must not serve this one.
+    this.context.forget();
     // Issued before the navigation so that the institution screen's reads queue behind them.
     void this.write(Keys.schoolName, name);
     void this.write(Keys.schoolId, code);
@@ -292,7 +306,7 @@ export class InstitutionListPage implements OnDestroy {
       this.panel.set(null);
       this.store.get(Keys.token).then(
         () => {
-          if (showing === this.showing) {
+          if (showing === this.showing && this.isShown) {
             this.retrieveStaffList(0);
           }
         },
@@ -311,9 +325,16 @@ export class InstitutionListPage implements OnDestroy {
   }
 
   private loadPage(page: number): void {
+    const generation = this.rowsGeneration;
+    // A page asked for before the rows were emptied, or answered once the list was left, would land among
+    // rows it does not belong to; the next showing asks for its own pages.
+    const isCurrent = () => generation === this.rowsGeneration && this.isShown;
     this.keldra
       .getStaffList(page)
       .then((reply) => {
+        if (!isCurrent()) {
+          return;
+        }
         const envelope = decodeEnvelope<InstitutionRecord>(reply.data);
         this.loadStatus.set(reply.status);
         this.panel.set(null);
@@ -328,6 +349,9 @@ export class InstitutionListPage implements OnDestroy {
         this.loader.hide();
       })
       .catch((error: unknown) => {
+        if (!isCurrent()) {
+          return;
+        }
         this.loader.hide();
         if (error instanceof HttpFailure && error.status === 401) {
           this.signInAgain(error.data);

@@ -64,6 +64,8 @@ export class DomainEditPage {
     ],
   };
   protected readonly footerApi: FooterApi = {};
+  /** The change-of-address alert while it is being opened. */
+  private confirming: Promise<void> | undefined;
   protected readonly inputDomainName = signal('');
 
   ionViewWillEnter(): void {
@@ -84,15 +86,23 @@ export class DomainEditPage {
     return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
   }
 
-  private async confirmChange(): Promise<void> {
+  private confirmChange(): Promise<void> {
+    // A second tap on Save while the alert is on its way would stack a second one, whose OK would sign out
+    // of the new session too; once shown, the alert covers Save.
+    if (this.confirming) {
+      return this.confirming;
+    }
     const phrase = (text: string) => this.globalSvc.getPhrase(text);
-    await this.overlays.alert({
-      header: phrase('Domain Name Changed'),
-      message: phrase('You will now be logged out.'),
-      backdropDismiss: false,
-      animated: false,
-      buttons: [{ text: phrase('OK'), handler: () => this.changeAddress() }],
-    });
+    this.confirming = this.overlays
+      .alert({
+        header: phrase('Domain Name Changed'),
+        message: phrase('You will now be logged out.'),
+        backdropDismiss: false,
+        animated: false,
+        buttons: [{ text: phrase('OK'), handler: () => this.changeAddress() }],
+      })
+      .finally(() => (this.confirming = undefined));
+    return this.confirming;
   }
 
   /**

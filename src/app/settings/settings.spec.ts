@@ -92,6 +92,23 @@ describe('DomainEditPage', () => {
     expect(platform.overlays.alerts).toEqual([]);
   });
 
+  it('a second tap on Save while the alert is opening asks once; Save asks again once it has opened', async () => {
+    const { platform, footer } = shownEditor({ data: 'http://school.test' });
+    let opened!: () => void;
+    const alert = vi
+      .spyOn(platform.overlays, 'alert')
+      .mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)));
+
+    footer.onButtonClicked?.(save);
+    footer.onButtonClicked?.(save);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    opened();
+    await vi.waitFor(() => {
+      footer.onButtonClicked?.(save);
+      expect(alert).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('Save asks for confirmation that a tap outside cannot dismiss; OK signs out, stores and opens sign-in on a new stack', async () => {
     const { platform, settings, page, footer } = shownEditor({ data: 'http://school.test' });
     page['inputDomainName'].set('other.test:8080');

@@ -292,6 +292,7 @@ describe('ShellService', () => {
       lifecycle.pressBack();
 
       lifecycle.pressBack();
+      await settle();
       lifecycle.pressBack();
       await settle();
 
@@ -375,6 +376,24 @@ describe('ShellService', () => {
       expect(platform.store.log).toEqual([]);
       expect(platform.http.cookiesCleared).toBe(0);
       expect(platform.navigator.calls).toEqual([]);
+    });
+
+    it('asks each question once however often it is asked while it opens', async () => {
+      const { platform, shell } = setUp({ keys: signedInKeys });
+      let opened!: () => void;
+      const alert = vi
+        .spyOn(platform.overlays, 'alert')
+        .mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)));
+
+      const asked = [shell.presentAlertConfirm(), shell.presentAlertConfirm(), shell.logoutAlert()];
+      expect(alert).toHaveBeenCalledTimes(1);
+      opened();
+      await Promise.all(asked);
+      void shell.logoutAlert();
+      expect(alert.mock.calls.map(([options]) => options.header)).toEqual([
+        'Exit Application',
+        'Confirmation',
+      ]);
     });
 
     it('shows both confirmations in the device language', async () => {

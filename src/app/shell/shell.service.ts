@@ -45,6 +45,8 @@ export class ShellService {
   private pauseTime: number | undefined;
   private started = false;
   private stopBackRules: Unsubscribe | undefined;
+  /** The exit or logout question while it is being opened. */
+  private asking: Promise<void> | undefined;
 
   /** The start-up sequence; runs once, however often it is called. Never rejects. */
   async initializeApp(): Promise<void> {
@@ -175,22 +177,30 @@ export class ShellService {
   }
 
   /** A "No" / "Yes" question, every text through phrase lookup; "No" only closes it. */
-  private async confirm(
+  private confirm(
     header: string,
     message: string,
     backdropDismiss: boolean,
     onYes: () => void,
   ): Promise<void> {
+    // A second press while the question is still on its way would stack a second one; once shown, the
+    // question itself takes the presses.
+    if (this.asking) {
+      return this.asking;
+    }
     const phrase = (text: string): string => this.globalSvc.getPhrase(text);
-    await this.overlays.alert({
-      header: phrase(header),
-      message: phrase(message),
-      backdropDismiss,
-      buttons: [
-        { text: phrase('No'), role: 'cancel' },
-        { text: phrase('Yes'), handler: onYes },
-      ],
-    });
+    this.asking = this.overlays
+      .alert({
+        header: phrase(header),
+        message: phrase(message),
+        backdropDismiss,
+        buttons: [
+          { text: phrase('No'), role: 'cancel' },
+          { text: phrase('Yes'), handler: onYes },
+        ],
+      })
+      .finally(() => (this.asking = undefined));
+    return this.asking;
   }
 
   private applyBackRules(): void {

@@ -36,9 +36,8 @@ export class WebLifecycle implements Lifecycle {
   }
 
   exitApp(): void {
-    if (this.isNative()) {
-      void App.exitApp();
-    }
+    // iOS offers no way to close an app: the call fails there, and the app stays open signed out.
+    this.nativeOnly(() => App.exitApp());
   }
 
   showSplash(): void {
@@ -65,7 +64,7 @@ export class WebLifecycle implements Lifecycle {
   /** Splash screen and status bar exist only in the native shell; on the web they are no-ops. */
   private nativeOnly(action: () => Promise<unknown>): void {
     if (this.isNative()) {
-      // A plugin failure must not stop start-up.
+      // A plugin failure (or a call the platform does not offer) must not stop what called it.
       action().catch(() => undefined);
     }
   }
