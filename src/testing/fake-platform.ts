@@ -296,9 +296,11 @@ export class FakeOverlays implements Overlays {
     this.popovers.push(options);
     return Promise.resolve(this.popoverResult as PopoverResult<T>);
   }
-  dismissPopover(data?: unknown): Promise<void> {
+  /** Whether the popover a dismissal names is still open; false once the user has closed it. */
+  popoverOpen = true;
+  dismissPopover(data?: unknown, _within?: Element): Promise<boolean> {
     this.dismissedPopovers.push(data);
-    return Promise.resolve();
+    return Promise.resolve(this.popoverOpen);
   }
   actionSheet(buttons: readonly ActionSheetButton[]): Promise<void> {
     this.actionSheets.push(buttons);

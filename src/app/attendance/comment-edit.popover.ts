@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -67,6 +67,10 @@ export class CommentEditPopover {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly overlays = inject(OVERLAYS);
   private readonly util = inject(UtilService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** Set by the opener: a save answered after the popover was closed cannot tell it through the close. */
+  savedAfterClosing?: () => void;
+  private isSaving = false;
 
   readonly model = { comment: signal<string | null | undefined>(undefined) };
   /** The field opens for typing once the stored comment is in, so nothing typed is overwritten. */
@@ -100,6 +104,19 @@ export class CommentEditPopover {
   }
 
   async onSubmit(): Promise<void> {
+    // One save at a time: a second Submit would save twice and toast twice.
+    if (this.isSaving) {
+      return;
+    }
+    this.isSaving = true;
+    try {
+      await this.save();
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  private async save(): Promise<void> {
     // The save needs the stored entry; a Submit in the first second waits for it.
     await this.filled;
     const comment = this.model.comment();
@@ -128,7 +145,15 @@ export class CommentEditPopover {
       return;
     }
     if (isSaveAccepted(body.error)) {
-      void this.overlays.dismissPopover(COMMENT_SAVED).catch(() => undefined);
+      // This popover only: by now the user may have closed it and opened another row's.
+      void this.overlays.dismissPopover(COMMENT_SAVED, this.host).then(
+        (closed) => {
+          if (!closed) {
+            this.savedAfterClosing?.();
+          }
+        },
+        () => undefined,
+      );
       this.presentToast('comment saved successfully', TOAST_SUCCESS);
       return;
     }
@@ -139,7 +164,7 @@ export class CommentEditPopover {
   }
 
   closePopUp(): void {
-    void this.overlays.dismissPopover().catch(() => undefined);
+    void this.overlays.dismissPopover(undefined, this.host).catch(() => undefined);
   }
 
   presentToast(message: string, style: string): void {

@@ -156,6 +156,37 @@ describe('comment popovers', () => {
       expect(popover.model.comment()).toBe('Note');
     });
 
+    it('saves once however often Submit is pressed while the save is on its way', async () => {
+      let answer!: (reply: HttpReply) => void;
+      markStaffAttendance.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const popover = openWith({ comment: 'Note' });
+      await vi.advanceTimersByTimeAsync(1000);
+      const first = popover.onSubmit();
+      await popover.onSubmit();
+      answer(jsonReply({ data: [], error: [] }));
+      await first;
+
+      expect(markStaffAttendance).toHaveBeenCalledTimes(1);
+      expect(toasts()).toEqual([['comment saved successfully', 'toaster-background', 5000]]);
+    });
+
+    it('tells the opener of a save answered once the user had closed the popover', async () => {
+      const popover = openWith({ comment: 'Note' });
+      popover.savedAfterClosing = vi.fn();
+      await vi.advanceTimersByTimeAsync(1000);
+      await popover.onSubmit();
+      expect(popover.savedAfterClosing).not.toHaveBeenCalled();
+
+      platform.overlays.popoverOpen = false;
+      await popover.onSubmit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(popover.savedAfterClosing).toHaveBeenCalledTimes(1);
+      expect(toasts().map(([message]) => message)).toEqual([
+        'comment saved successfully',
+        'comment saved successfully',
+      ]);
+    });
+
     it('closes without a value and without a request on Cancel', async () => {
       const popover = openWith({ comment: 'Note' });
       popover.closePopUp();

@@ -403,6 +403,22 @@ describe('MarkAttendancePage', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(getAllStaffAttendances).toHaveBeenCalledTimes(lists);
     });
+
+    it('reloads when a save is answered after the popover was closed, unless the screen is gone', async () => {
+      screen.presentPopover('08:00:00', '', 5, 'Late bus');
+      await vi.advanceTimersByTimeAsync(100);
+      const savedAfterClosing = platform.overlays.popovers[0]?.componentProps?.[
+        'savedAfterClosing'
+      ] as () => void;
+      savedAfterClosing();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
+
+      fixture.destroy();
+      savedAfterClosing();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('goes back to the day list from the back arrow', async () => {

@@ -190,6 +190,14 @@ export class MarkAttendancePage {
       .popover<unknown>({
         component: CommentEditPopover,
         label: 'Comment',
+        // The row must show the saved comment, or the next time pick would send the old one back.
+        componentProps: {
+          savedAfterClosing: () => {
+            if (!this.destroyRef.destroyed) {
+              this.getStaffList();
+            }
+          },
+        },
         translucent: false,
         cssClass: 'comment-edit-popover',
       })

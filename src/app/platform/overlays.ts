@@ -61,8 +61,11 @@ export interface Overlays {
   dismissLoading(): Promise<void>;
   /** Resolves when the popover closes. */
   popover<T = unknown>(options: PopoverOptions): Promise<PopoverResult<T>>;
-  /** Dismisses the popover that is shown, with a value. */
-  dismissPopover(data?: unknown): Promise<void>;
+  /**
+   * Dismisses a popover with a value: the one holding `within` when given, else the one on top. Resolves
+   * whether it closed one (a popover already closed or closing is left alone).
+   */
+  dismissPopover(data?: unknown, within?: Element): Promise<boolean>;
   actionSheet(buttons: readonly ActionSheetButton[]): Promise<void>;
   /** Closes every overlay on the screen but toasts, whoever opened it: the session ended beneath them. */
   dismissAll(): Promise<void>;

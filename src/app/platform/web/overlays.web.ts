@@ -146,8 +146,15 @@ export class IonicOverlays implements Overlays {
     return { data };
   }
 
-  async dismissPopover(data?: unknown): Promise<void> {
-    await (await this.popovers()).dismiss(data);
+  async dismissPopover(data?: unknown, within?: Element): Promise<boolean> {
+    if (within) {
+      // Still found once the popover has left the page: its content stays beneath it.
+      const popover = within.closest<HTMLElement & { dismiss(data?: unknown): Promise<boolean> }>(
+        'ion-popover',
+      );
+      return popover ? popover.dismiss(data) : false;
+    }
+    return (await this.popovers()).dismiss(data);
   }
 
   async actionSheet(buttons: readonly ActionSheetButton[]): Promise<void> {
