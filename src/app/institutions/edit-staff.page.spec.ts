@@ -497,6 +497,21 @@ describe('EditStaffPage', () => {
       expect(platform.overlays.toasts).toEqual([]);
     });
 
+    it('waits for the avatar when the record has no photo, so that an untouched photo is not sent empty', async () => {
+      keldra.getStaffInfo.mockResolvedValue(staffReply({ photo_content: null }));
+      const avatar = deferred<HttpReply>();
+      keldra.getUserAvatar.mockReturnValue(avatar.promise);
+      await enter();
+      page.footerApi.onButtonClicked?.({ name: 'save', title: 'Save', type: 'solid' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keldra.updateStaffInfo).not.toHaveBeenCalled();
+      expect(platform.overlays.loadingShown).toBe(1);
+
+      avatar.resolve(jsonReply({ user_avatar: 'AVATAR' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sentUser()).toMatchObject({ photo_content: 'AVATAR' });
+    });
+
     it.each([
       ['the request fails', () => keldra.updateStaffInfo.mockRejectedValueOnce(new Error('HTTP 500'))],
       [

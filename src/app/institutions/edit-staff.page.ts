@@ -161,6 +161,9 @@ export class EditStaffPage implements OnDestroy {
   private routeStaffName = '';
   private paramsSubscription: Subscription | undefined;
   private avatarTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Settles once this showing's avatar request has been answered (or has failed). */
+  private avatarSettled: Promise<void> = Promise.resolve();
+  private settleAvatar: (() => void) | undefined;
   private showing = 0;
   private isShown = false;
   /** Grows with every route-parameter set; replies for an earlier set are dropped. */
@@ -180,8 +183,16 @@ export class EditStaffPage implements OnDestroy {
       () => (this.staffId = undefined),
     );
     clearTimeout(this.avatarTimer);
+    // A save still waiting for the avatar of an earlier showing goes on without it.
+    this.settleAvatar?.();
+    let settle!: () => void;
+    this.avatarSettled = new Promise<void>((resolve) => (settle = resolve));
+    this.settleAvatar = settle;
     // A slow read must not send the request for no one (or for the staff member shown before).
-    this.avatarTimer = setTimeout(() => void staffIdRead.then(() => this.requestAvatar()), 100);
+    this.avatarTimer = setTimeout(
+      () => void staffIdRead.then(() => this.requestAvatar()).finally(settle),
+      100,
+    );
     this.formConfigAddressArea.inputField = [];
     this.headerApi.onButtonClicked = (button) => this.onHeaderButtonClicked(button);
     this.footerApi.onButtonClicked = (button) => this.onFooterButtonClicked(button);
@@ -377,24 +388,24 @@ export class EditStaffPage implements OnDestroy {
     if (!profile || !kept || this.isSaving()) {
       return;
     }
-    let update: ReturnType<typeof staffUpdateFrom>;
-    try {
-      update = staffUpdateFrom(kept, profile, this.staffImage(), Date.now());
-    } catch {
-      this.util.presentToast(this.global.getPhrase(SAVE_FAILED_PHRASE), TOAST_ERROR);
-      return;
-    }
     this.isSaving.set(true);
     this.loader.show();
+    if (profile.photo_content === undefined && profile.displayPhoto === '') {
+      // The photo is untouched and not in the record: what goes back is the avatar, which may still be on its
+      // way; sent before it, the empty picture would delete the staff member's photo.
+      await this.avatarSettled;
+    }
+    let update: ReturnType<typeof staffUpdateFrom> | undefined;
     let isSaved = false;
     try {
+      update = staffUpdateFrom(kept, this.userInfoObj() ?? profile, this.staffImage(), Date.now());
       isSaved = isSavedReply(await this.keldra.updateStaffInfo(update));
     } catch {
       isSaved = false;
     }
     this.loader.hide();
     this.isSaving.set(false);
-    if (!isSaved) {
+    if (!isSaved || !update) {
       this.util.presentToast(this.global.getPhrase(SAVE_FAILED_PHRASE), TOAST_ERROR);
       return;
     }
@@ -523,8 +534,8 @@ export class EditStaffPage implements OnDestroy {
     this.updateProfile({ displayPhoto: base64, photo_content: `data:image/jpeg;base64,${base64}` });
   }
 
-  private requestAvatar(): void {
-    fetchAvatar(this.keldra, this.staffId).then(
+  private requestAvatar(): Promise<void> {
+    return fetchAvatar(this.keldra, this.staffId).then(
       (avatar) => {
         // A picture taken or removed meanwhile wins over the avatar.
         if (avatar !== undefined && this.userInfoObj()?.photo_content === undefined) {
