@@ -148,8 +148,12 @@ export async function createServer(settings: Settings): Promise<DemoServer> {
     const body = request.body as { username?: unknown; password?: unknown } | undefined;
     const username = body?.username;
     const password = body?.password;
-    if (typeof username !== 'string' || typeof password !== 'string' || username === '' || password === '' || username.length > 200 || password.length > 1000) {
+    if (typeof username !== 'string' || typeof password !== 'string' || username === '' || password === '') {
       return reply.code(400).send({ data: { token: null, message: 'Send a username and a password.' } });
+    }
+    if (username.length > 200 || password.length > 1000) {
+      // Answered as wrong credentials are, so that the app shows why.
+      return reply.send({ data: { token: null, message: 'The username or the password is too long.' } });
     }
     const key = `${username.toLowerCase()}|${request.ip}`;
     const wait = limiter.retryAfter(key);

@@ -214,6 +214,12 @@ describe('sign-in', () => {
     expect(reply.json()).toEqual({ data: { token: null, message: 'The username or password is incorrect.' } });
   });
 
+  it('refuses an overlong username with a message the app can show', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/oauth/login/', payload: { username: 'm'.repeat(201), password: 'keldra-demo' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ data: { token: null, message: 'The username or the password is too long.' } });
+  });
+
   it('admits the visitor to sign-in but shows it as neither staff nor administrator', async () => {
     const token = await server.signIn('visitor');
     const reply = await server.get('/restful/v2/Security-Users/5.json?_action=custom&_contain=Identities,Nationalities,Roles,Genders&_limit=0', token);

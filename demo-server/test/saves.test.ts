@@ -42,6 +42,13 @@ describe('marking attendance', () => {
     expect(await entryOf(6)).toMatchObject({ time_in: '07:35:00', time_out: '15:45:00' });
   });
 
+  it('marks a time in after the start time (08:30) late, and takes the mark back when the time is corrected', async () => {
+    await save({ staff_id: 12, date: '2026-03-10', time_in: '08:45:00' });
+    expect(await entryOf(12, '2026-03-10')).toMatchObject({ time_in: '08:45:00', absence_type_id: 3 });
+    await save({ staff_id: 12, date: '2026-03-10', time_in: '08:30:00' });
+    expect(await entryOf(12, '2026-03-10')).toMatchObject({ time_in: '08:30:00', absence_type_id: null });
+  });
+
   it('keeps the seeded late mark when a comment is saved, and takes a comment without times', async () => {
     expect((await save({ staff_id: 7, time_in: '09:12:00', comment: 'Bus delayed again.' })).json().error).toEqual([]);
     expect(await entryOf(7)).toMatchObject({ time_in: '09:12:00', absence_type_id: 3, comment: 'Bus delayed again.' });

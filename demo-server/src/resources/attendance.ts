@@ -214,16 +214,17 @@ function markAttendance(context: CallContext) {
   const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
   const existing = sql(db, 'SELECT * FROM institution_staff_attendances WHERE staff_id = ? AND institution_id = ? AND date = ?')
     .get(staffId, institutionId, date) as AttendanceRow | undefined;
+  const absenceTypeId = absenceAfterSave(timeIn, existing?.absence_type_id ?? null, lateAfter(db));
   if (existing) {
     sql(db, 
       `UPDATE institution_staff_attendances SET academic_period_id = ?, time_in = ?, time_out = ?, comment = ?, absence_type_id = ?, modified = ?
         WHERE id = ?`,
-    ).run(periodId, timeIn, timeOut, comment, timeIn === null ? null : existing.absence_type_id, now, existing.id);
+    ).run(periodId, timeIn, timeOut, comment, absenceTypeId, now, existing.id);
   } else {
     sql(db, 
-      `INSERT INTO institution_staff_attendances (staff_id, institution_id, academic_period_id, date, time_in, time_out, comment, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(staffId, institutionId, periodId, date, timeIn, timeOut, comment, now);
+      `INSERT INTO institution_staff_attendances (staff_id, institution_id, academic_period_id, date, time_in, time_out, comment, absence_type_id, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(staffId, institutionId, periodId, date, timeIn, timeOut, comment, absenceTypeId, now);
   }
   const saved = sql(db, 
       `SELECT id, staff_id, institution_id, academic_period_id, date, time_in, time_out, comment, absence_type_id
@@ -231,6 +232,31 @@ function markAttendance(context: CallContext) {
     )
     .get(staffId, institutionId, date);
   return { data: saved, total: 1, error: [] };
+}
+
+const LATE = 3;
+
+/** The configured time after which a time in counts as late ("HH:mm:ss"), if any. */
+function lateAfter(db: CallContext['db']): string | null {
+  const row = sql(db, "SELECT value FROM config_items WHERE code = 'staff_attendance_start_time'").get() as { value?: unknown } | undefined;
+  return typeof row?.value === 'string' && isTimeOfDay(row.value) ? row.value : null;
+}
+
+/**
+ * The entry's absence type once a time in is saved: late when it comes after the start time, no longer late
+ * when it does not; an entry without a time in has none. Other absence types are the school's to set.
+ */
+function absenceAfterSave(timeIn: string | null, current: number | null, startTime: string | null): number | null {
+  if (timeIn === null) {
+    return null;
+  }
+  if (startTime === null) {
+    return current;
+  }
+  if (timeIn > startTime) {
+    return LATE;
+  }
+  return current === LATE ? null : current;
 }
 
 export const staffAttendanceRecords: Resource = {
