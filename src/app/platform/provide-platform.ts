@@ -11,7 +11,7 @@ import { NETWORK } from './network';
 import { OVERLAYS } from './overlays';
 import { SQLITE } from './sqlite';
 import { FetchAssets } from './web/assets.web';
-import { WebCamera } from './web/camera.web';
+import { CameraOnDemand } from './web/camera-on-demand';
 import { WebDevice } from './web/device.web';
 import { FetchHttpClient } from './web/http-client.web';
 import { IndexedDbKeyValueStore } from './web/key-value-store.web';
@@ -33,7 +33,7 @@ export function providePlatform(): Provider[] {
     { provide: DEVICE, useClass: WebDevice },
     { provide: NETWORK, useClass: WebNetwork },
     { provide: LIFECYCLE, useClass: WebLifecycle },
-    { provide: CAMERA, useClass: WebCamera },
+    { provide: CAMERA, useClass: CameraOnDemand },
     { provide: OVERLAYS, useClass: IonicOverlays },
     { provide: NAVIGATOR, useClass: IonicNavigator },
     { provide: ASSETS, useClass: FetchAssets },
