@@ -277,6 +277,21 @@ describe('InstitutionListPage', () => {
       expect(platform.overlays.loadingShown).toBe(overlaysUp);
     });
 
+    it('keeps a list page answered after a search began out of the search results', async () => {
+      await enter();
+      let answer!: (reply: HttpReply) => void;
+      getStaffList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      searchStaffList.mockResolvedValueOnce(page([institution(7)], 1));
+      screen.loadData(completable());
+      await settle();
+      screen.onSearchContent('School 7');
+      await settle();
+      answer(page([institution(3)], 3));
+      await settle();
+      fixture.detectChanges();
+      expect(shownNames()).toEqual(['School 7']);
+    });
+
     it('offers the trigger to super administrators only', async () => {
       platform.store.values.set('super_admin', 0);
       await enter();

@@ -103,7 +103,7 @@ export class InstitutionListPage implements OnDestroy {
   /** Grows with every showing, so that work begun for an earlier showing stops once it is left. */
   private showing = 0;
   private isShown = false;
-  /** Grows whenever the rows are emptied for a fresh first page (each showing, each pull). */
+  /** Grows whenever the rows are emptied (each showing, each pull, each search text). */
   private rowsGeneration = 0;
   /** Grows with every search text; a reply to an earlier text is dropped. */
   private searchSequence = 0;
@@ -160,6 +160,7 @@ export class InstitutionListPage implements OnDestroy {
     this.searchInput = text;
     this.searchPageCounter = 0;
     this.singleinstituteDataList.set([]);
+    this.rowsGeneration += 1;
     this.isSearching = true;
     if (text === '') {
       this.panel.set(null);
