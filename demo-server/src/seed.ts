@@ -507,7 +507,7 @@ class Seeder {
     this.assign(2, RIVERSIDE_ID, 'Executive Principal', STATUS.assigned, ROLE.principal);
     this.assign(2, HILLCREST_ID, 'Acting Principal', STATUS.assigned, ROLE.principal);
     this.history(2, RIVERSIDE_ID, this.recentStart());
-    this.recordDay(2, RIVERSIDE_ID, this.today, { in: '10:15:00', out: '12:00:00', comment: 'Governors\' meeting.' });
+    this.recordDay(2, RIVERSIDE_ID, this.today, { in: '10:15:00', out: '12:00:00', late: true, comment: 'Governors\' meeting.' });
   }
 
   private regularStaff(): void {
@@ -576,7 +576,7 @@ class Seeder {
     const isLate = roll < 0.13;
     const timeIn = isLate ? time(8, 35, 9, 40, this.rng) : time(7, 20, 8, 20, this.rng);
     if (roll < 0.16) {
-      return { in: timeIn, out: '12:30:00', comment, leave: { type: this.rng.pick([3, 6, 5]), fullDay: false, start: '13:00:00', end: '16:00:00' } };
+      return { in: timeIn, out: '12:30:00', late: isLate, comment, leave: { type: this.rng.pick([3, 6, 5]), fullDay: false, start: '13:00:00', end: '16:00:00' } };
     }
     const timeOut = isToday && this.rng.chance(0.6) ? undefined : time(14, 30, 16, 45, this.rng);
     return { in: timeIn, out: timeOut, late: isLate, comment };

@@ -156,6 +156,17 @@ describe('data', () => {
     expect(prints[0]).toBe(prints[1]);
   });
 
+  it('marks late exactly the seeded times in after the start time, as saves do', () => {
+    const db = new Database(':memory:');
+    seed(db, { today: TODAY, passwordHashes: ['x', 'x', 'x', 'x', 'x'] });
+    const marks = db
+      .prepare("SELECT time_in > '08:30:00' AS after, absence_type_id = 3 AS late, COUNT(*) AS n FROM institution_staff_attendances WHERE time_in IS NOT NULL GROUP BY 1, 2")
+      .all() as { after: number; late: number | null; n: number }[];
+    db.close();
+    expect(marks.filter((mark) => Boolean(mark.after) !== Boolean(mark.late))).toEqual([]);
+    expect(marks.find((mark) => mark.after)?.n).toBeGreaterThan(0);
+  });
+
   it('keeps saved changes, the signing secret and sessions across a restart, and follows a changed demo password', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'keldra-demo-restart-'));
     try {
