@@ -25,6 +25,7 @@ import type { Unsubscribe } from '../../platform/network';
 import { OVERLAYS } from '../../platform/overlays';
 import { EventBusService } from '../event-bus.service';
 import { GLYPH_ICONS, actionLabel, registerKitIcons } from '../icons';
+import { focusControl } from '../keyboard-focus';
 import { KitComponent } from '../kit-component';
 import type { ButtonRecord, HeaderApi, HeaderConfig } from '../kit.types';
 import { effectiveConfig, instanceSuffix, mergeConfig } from '../merge-config';
@@ -73,6 +74,7 @@ export class TovHeaderComponent extends KitComponent {
   private readonly bus = inject(EventBusService);
   private readonly overlays = inject(OVERLAYS);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** The effective configuration: defaults, then the screen's record, merged again on every binding change. */
   readonly finalConfig = effectiveConfig(this.config, this.api, headerDefaults);
@@ -140,6 +142,18 @@ export class TovHeaderComponent extends KitComponent {
     this.debounceTimer = setTimeout(() => {
       this.bus.publish(Topics.headerSearchInput + (this.suffix ?? ''), this.searchText());
     }, this.finalConfig().searchDebounceTime ?? 0);
+  }
+
+  /**
+   * The field's own Cancel answers presses of a pointer only; from the keyboard, Enter or Space on it, or
+   * Escape anywhere in the field, cancels the search as a tap on it does.
+   */
+  protected onSearchKey(event: KeyboardEvent): void {
+    const onCancel = (event.target as Element | null)?.closest?.('.searchbar-cancel-button') ?? null;
+    if (event.key === 'Escape' || (onCancel !== null && (event.key === 'Enter' || event.key === ' '))) {
+      event.preventDefault();
+      this.publishCancel();
+    }
   }
 
   protected publishCancel(): void {
@@ -216,5 +230,15 @@ export class TovHeaderComponent extends KitComponent {
     this.searchText.set('');
     this.api()?.onSearchCancel?.();
     this.isSearching.set(false);
+    // The field goes, and the focus with it: back to the Search button, where the search began.
+    afterNextRender(
+      () => {
+        const search = this.host.querySelector<HTMLElement>('[data-button="search"]');
+        if (search) {
+          focusControl(search);
+        }
+      },
+      { injector: this.injector },
+    );
   }
 }
