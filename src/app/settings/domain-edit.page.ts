@@ -11,6 +11,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
 import { TovFooterComponent } from '../kit/footer/tov-footer.component';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
 import type { FooterApi, FooterConfig, HeaderApi, HeaderConfig } from '../kit/kit.types';
+import { oneAtATime } from '../kit/one-at-a-time';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NAVIGATOR } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
@@ -64,8 +65,6 @@ export class DomainEditPage {
     ],
   };
   protected readonly footerApi: FooterApi = {};
-  /** The change-of-address alert while it is being opened. */
-  private confirming: Promise<void> | undefined;
   protected readonly inputDomainName = signal('');
 
   ionViewWillEnter(): void {
@@ -86,24 +85,18 @@ export class DomainEditPage {
     return (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
   }
 
-  private confirmChange(): Promise<void> {
-    // A second tap on Save while the alert is on its way would stack a second one, whose OK would sign out
-    // of the new session too; once shown, the alert covers Save.
-    if (this.confirming) {
-      return this.confirming;
-    }
+  // Once shown, the alert covers Save; a second tap while it is still opening would stack a second one,
+  // whose OK would sign out of the new session too.
+  private readonly confirmChange = oneAtATime((): Promise<void> => {
     const phrase = (text: string) => this.globalSvc.getPhrase(text);
-    this.confirming = this.overlays
-      .alert({
-        header: phrase('Domain Name Changed'),
-        message: phrase('You will now be logged out.'),
-        backdropDismiss: false,
-        animated: false,
-        buttons: [{ text: phrase('OK'), handler: () => this.changeAddress() }],
-      })
-      .finally(() => (this.confirming = undefined));
-    return this.confirming;
-  }
+    return this.overlays.alert({
+      header: phrase('Domain Name Changed'),
+      message: phrase('You will now be logged out.'),
+      backdropDismiss: false,
+      animated: false,
+      buttons: [{ text: phrase('OK'), handler: () => this.changeAddress() }],
+    });
+  });
 
   /**
    * Signs out, stores the typed address and hands it, as typed, to the sign-in screen, which starts a new

@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { TovSqliteService } from '../config/tov-sqlite.service';
 import { GlobalService } from '../i18n/global.service';
 import type { ButtonRecord, SideMenuApi } from '../kit/kit.types';
+import { oneAtATime } from '../kit/one-at-a-time';
 import { HTTP_CLIENT } from '../platform/http-client';
 import { KEY_VALUE_STORE, isItemNotFound } from '../platform/key-value-store';
 import { LIFECYCLE } from '../platform/lifecycle';
@@ -45,8 +46,6 @@ export class ShellService {
   private pauseTime: number | undefined;
   private started = false;
   private stopBackRules: Unsubscribe | undefined;
-  /** The exit or logout question while it is being opened. */
-  private asking: Promise<void> | undefined;
 
   /** The start-up sequence; runs once, however often it is called. Never rejects. */
   async initializeApp(): Promise<void> {
@@ -176,21 +175,14 @@ export class ShellService {
     });
   }
 
-  /** A "No" / "Yes" question, every text through phrase lookup; "No" only closes it. */
-  private confirm(
-    header: string,
-    message: string,
-    backdropDismiss: boolean,
-    onYes: () => void,
-  ): Promise<void> {
-    // A second press while the question is still on its way would stack a second one; once shown, the
-    // question itself takes the presses.
-    if (this.asking) {
-      return this.asking;
-    }
-    const phrase = (text: string): string => this.globalSvc.getPhrase(text);
-    this.asking = this.overlays
-      .alert({
+  /**
+   * A "No" / "Yes" question, every text through phrase lookup; "No" only closes it. Once shown, the question
+   * itself takes the presses; one asked while another is still opening is not asked.
+   */
+  private readonly confirm = oneAtATime(
+    (header: string, message: string, backdropDismiss: boolean, onYes: () => void): Promise<void> => {
+      const phrase = (text: string): string => this.globalSvc.getPhrase(text);
+      return this.overlays.alert({
         header: phrase(header),
         message: phrase(message),
         backdropDismiss,
@@ -198,10 +190,9 @@ export class ShellService {
           { text: phrase('No'), role: 'cancel' },
           { text: phrase('Yes'), handler: onYes },
         ],
-      })
-      .finally(() => (this.asking = undefined));
-    return this.asking;
-  }
+      });
+    },
+  );
 
   private applyBackRules(): void {
     if (this.navigator.canGoBack()) {
