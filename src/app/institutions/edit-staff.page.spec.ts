@@ -513,6 +513,21 @@ describe('EditStaffPage', () => {
     });
 
     it.each([
+      ['fails', () => keldra.getUserAvatar.mockRejectedValue(new Error('HTTP 503'))],
+      ['has no staff id to ask for', () => platform.store.values.delete('staff_id')],
+    ])('leaves an untouched photo out of the save when the avatar request %s', async (_case, arrange) => {
+      keldra.getStaffInfo.mockResolvedValue(staffReply({ photo_content: null }));
+      arrange();
+      await enter();
+      await vi.advanceTimersByTimeAsync(100);
+      await page.save();
+
+      // Sent empty, the photo would be deleted; left out, the server keeps it.
+      expect(sentUser()).toBeDefined();
+      expect(sentUser()).not.toHaveProperty('photo_content');
+    });
+
+    it.each([
       ['the request fails', () => keldra.updateStaffInfo.mockRejectedValueOnce(new Error('HTTP 500'))],
       [
         'the reply carries an error',

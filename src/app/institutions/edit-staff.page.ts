@@ -163,6 +163,8 @@ export class EditStaffPage implements OnDestroy {
   private avatarTimer: ReturnType<typeof setTimeout> | undefined;
   /** Settles once this showing's avatar request has been answered (or has failed). */
   private avatarSettled: Promise<void> = Promise.resolve();
+  /** Whether this showing's avatar request was answered; an unanswered one leaves the photo unknown. */
+  private isAvatarKnown = false;
   private settleAvatar: (() => void) | undefined;
   private showing = 0;
   private isShown = false;
@@ -183,6 +185,7 @@ export class EditStaffPage implements OnDestroy {
       () => (this.staffId = undefined),
     );
     clearTimeout(this.avatarTimer);
+    this.isAvatarKnown = false;
     // A save still waiting for the avatar of an earlier showing goes on without it.
     this.settleAvatar?.();
     let settle!: () => void;
@@ -190,7 +193,7 @@ export class EditStaffPage implements OnDestroy {
     this.settleAvatar = settle;
     // A slow read must not send the request for no one (or for the staff member shown before).
     this.avatarTimer = setTimeout(
-      () => void staffIdRead.then(() => this.requestAvatar()).finally(settle),
+      () => void staffIdRead.then(() => this.requestAvatar(showing)).finally(settle),
       100,
     );
     this.formConfigAddressArea.inputField = [];
@@ -398,7 +401,8 @@ export class EditStaffPage implements OnDestroy {
     let update: ReturnType<typeof staffUpdateFrom> | undefined;
     let isSaved = false;
     try {
-      update = staffUpdateFrom(kept, this.userInfoObj() ?? profile, this.staffImage(), Date.now());
+      const avatar = this.isAvatarKnown ? this.staffImage() : undefined;
+      update = staffUpdateFrom(kept, this.userInfoObj() ?? profile, avatar, Date.now());
       isSaved = isSavedReply(await this.keldra.updateStaffInfo(update));
     } catch {
       isSaved = false;
@@ -534,11 +538,15 @@ export class EditStaffPage implements OnDestroy {
     this.updateProfile({ displayPhoto: base64, photo_content: `data:image/jpeg;base64,${base64}` });
   }
 
-  private requestAvatar(): Promise<void> {
+  private requestAvatar(showing: number): Promise<void> {
     return fetchAvatar(this.keldra, this.staffId).then(
       (avatar) => {
+        if (avatar === undefined || showing !== this.showing) {
+          return;
+        }
+        this.isAvatarKnown = true;
         // A picture taken or removed meanwhile wins over the avatar.
-        if (avatar !== undefined && this.userInfoObj()?.photo_content === undefined) {
+        if (this.userInfoObj()?.photo_content === undefined) {
           this.staffImage.set(avatar);
         }
       },

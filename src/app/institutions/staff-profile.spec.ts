@@ -9,6 +9,7 @@ import {
   matchGender,
   mayEditStaff,
   photoContentToSend,
+  type PhotoState,
   staffUpdateFrom,
   viewProfileFrom,
   type StaffInfoRecord,
@@ -145,6 +146,17 @@ describe('photoContentToSend', () => {
     ['untouched, the record has a photo', { staffImage: 'AVATAR', displayPhoto: 'OWN' }, 'OWN'],
     ['untouched, the record has none', { staffImage: 'AVATAR', displayPhoto: '' }, 'AVATAR'],
     [
+      'untouched, the record has none, the avatar unknown',
+      { staffImage: undefined, displayPhoto: '' },
+      undefined,
+    ],
+    [
+      'untouched, the avatar unknown, the record has one',
+      { staffImage: undefined, displayPhoto: 'OWN' },
+      'OWN',
+    ],
+    ['removed, the avatar unknown', { staffImage: undefined, displayPhoto: '', photo_content: '' }, ''],
+    [
       'a new picture',
       { staffImage: 'NEW', displayPhoto: 'NEW', photo_content: 'data:image/jpeg;base64,NEW' },
       'NEW',
@@ -155,7 +167,7 @@ describe('photoContentToSend', () => {
       { staffImage: 'PIC', displayPhoto: 'PIC', photo_content: 'data:image/jpeg;base64,PIC' },
       'PIC',
     ],
-  ])('%s', (_case, state, expected) => {
+  ])('%s', (_case, state: PhotoState, expected) => {
     expect(photoContentToSend(state)).toBe(expected);
   });
 });

@@ -213,13 +213,17 @@ export function filterNameKey(event: KeyboardEvent): boolean {
 }
 
 export interface PhotoState {
-  readonly staffImage: string;
+  /** The avatar fetched at entry, "" when the server has none; undefined when it could not be fetched. */
+  readonly staffImage: string | undefined;
   readonly displayPhoto: string;
   readonly photo_content?: string;
 }
 
-/** The picture a save sends: none after a removal, else a new or the record's own picture, else the avatar. */
-export function photoContentToSend(state: PhotoState): string {
+/**
+ * The picture a save sends: none after a removal, else a new or the record's own picture, else the avatar;
+ * undefined when it would be an avatar that could not be fetched, for sent empty it would delete the photo.
+ */
+export function photoContentToSend(state: PhotoState): string | undefined {
   if (state.photo_content === '') {
     return '';
   }
@@ -240,15 +244,20 @@ export function photoName(firstName: string, lastName: string, nowMs: number): s
 export function staffUpdateFrom(
   kept: HttpReply,
   profile: EditProfile,
-  staffImage: string,
+  staffImage: string | undefined,
   nowMs: number,
 ): StaffUpdateSource & { status: number } {
   const record = firstStaffRecord(kept.data);
   if (!record) {
     throw new Error('The kept staff reply holds no record.');
   }
-  const own = record.user ?? {};
+  const { photo_content: _ownPhoto, ...own } = record.user ?? {};
   const dob = formatDate(profile.dob);
+  const photo = photoContentToSend({
+    staffImage,
+    displayPhoto: profile.displayPhoto,
+    photo_content: profile.photo_content,
+  });
   const user: Record<string, unknown> = {
     ...own,
     first_name: profile.first_name,
@@ -263,11 +272,8 @@ export function staffUpdateFrom(
     address: profile.address,
     postal_code: profile.postal,
     address_area_id: profile.address_area_id,
-    photo_content: photoContentToSend({
-      staffImage,
-      displayPhoto: profile.displayPhoto,
-      photo_content: profile.photo_content,
-    }),
+    // Left out when unknown: the server then keeps the photo it has.
+    ...(photo === undefined ? {} : { photo_content: photo }),
     photo_name: photoName(profile.first_name, profile.last_name, nowMs),
   };
   return { status: kept.status, data: { ...record, user } };

@@ -303,8 +303,10 @@ describe('KeldraService', () => {
     expect(keldra.formatStaffInfo({ id: 1, ...user })).toMatchObject(expected);
   });
 
-  it('keeps a null gender as null but leaves an absent one out', () => {
-    expect(JSON.stringify(keldra.formatStaffInfo({ id: 1, gender_id: null }))).toContain('"gender_id":null');
-    expect(JSON.stringify(keldra.formatStaffInfo({ id: 1 }))).not.toContain('gender_id');
+  it('keeps a null gender or photo but leaves an absent one out, so that the server keeps its own', () => {
+    const sent = JSON.stringify(keldra.formatStaffInfo({ id: 1, gender_id: null, photo_content: null }));
+    expect(sent).toContain('"gender_id":null');
+    expect(sent).toContain('"photo_content":""');
+    expect(JSON.stringify(keldra.formatStaffInfo({ id: 1 }))).not.toMatch(/gender_id|photo_content/);
   });
 });

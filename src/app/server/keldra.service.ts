@@ -27,7 +27,8 @@ export interface StaffUpdateRecord {
   address: unknown;
   address_area_id: unknown;
   postal_code: unknown;
-  photo_content: string;
+  /** Absent when the photo is unknown: the server keeps its own. */
+  photo_content?: string;
   photo_name: unknown;
 }
 
@@ -147,7 +148,6 @@ export class KeldraService {
 
   /** The staff update record built from a staff member's user record. */
   formatStaffInfo(user: Record<string, unknown>): StaffUpdateRecord {
-    const photo = user['photo_content'];
     const areaId = user['address_area_id'];
     return {
       id: user['id'],
@@ -161,8 +161,7 @@ export class KeldraService {
       address: textOrEmpty(user['address']),
       address_area_id: areaId === 0 ? '' : textOrEmpty(areaId),
       postal_code: textOrEmpty(user['postal_code']),
-      // The server reads the photo percent-decoded, so "+", "/" and "=" travel as escapes.
-      photo_content: typeof photo === 'string' && photo !== '' ? encodeURIComponent(photo) : '',
+      photo_content: photoField(user['photo_content']),
       photo_name: user['photo_name'],
     };
   }
@@ -335,6 +334,17 @@ function dayParameters(
     day_id: dayId,
     day_date: dayDate,
   };
+}
+
+/**
+ * The photo as the server reads it, percent-decoded (so "+", "/" and "=" travel as escapes); "" for none. A user
+ * record without the field leaves it out (undefined is not sent), so that the server keeps the photo it has.
+ */
+function photoField(photo: unknown): string | undefined {
+  if (photo === undefined) {
+    return undefined;
+  }
+  return typeof photo === 'string' && photo !== '' ? encodeURIComponent(photo) : '';
 }
 
 function textOrEmpty(value: unknown): unknown {
