@@ -12,6 +12,7 @@ import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { measureInitialJs } from './bench/bundle.mjs';
+import { hostReferenceMs } from './bench/host-speed.mjs';
 import { CPU_SLOWDOWN, chromiumPath } from './bench/browser.mjs';
 import {
   PRESCRIBED_WAITS_MS,
@@ -107,6 +108,7 @@ async function measureGroup(name, specs, measure, afterRuns) {
 }
 
 ensureChromium();
+const hostBeforeMs = hostReferenceMs();
 const work = mkdtempSync(join(tmpdir(), 'keldra-bench-'));
 let server;
 let exitCode = 1;
@@ -286,6 +288,7 @@ try {
   }
 
   const machine = {
+    hostReferenceMs: { before: Math.round(hostBeforeMs), after: Math.round(hostReferenceMs()) },
     cpu: cpus()[0]?.model ?? 'unknown',
     cores: cpus().length,
     memoryGB: Math.round(totalmem() / 1024 ** 3),
@@ -328,6 +331,10 @@ try {
   );
   console.log(
     `\nMachine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGB} GB; ${machine.chromium}`,
+  );
+  console.log(
+    `Host reference work (unthrottled, lower is faster): ${machine.hostReferenceMs.before} ms before the run, ` +
+      `${machine.hostReferenceMs.after} ms after`,
   );
   console.log('Written to bench-results/latest.json');
   exitCode = figures.some((figure) => figure.error) ? 1 : 0;
