@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './support/browser';
-import { openSignIn, serverUrl } from './support/session';
+import { Accounts, openMenuEntry, openSignIn, serverUrl, signIn } from './support/session';
 
 interface Manifest {
   name?: string;
@@ -16,16 +16,56 @@ interface Manifest {
   icons?: { src: string; sizes?: string; type?: string; purpose?: string }[];
 }
 
-/** Waits until the service worker controls the page and has cached the app shell (its "ready" promise). */
+/** The files of the worker's prefetch groups that are not in its caches yet. */
+async function filesNotYetCached(): Promise<string[]> {
+  const reply = await fetch('/ngsw.json?ngsw-bypass=true', { cache: 'no-store' });
+  const manifest = (await reply.json()) as { assetGroups: { installMode: string; urls: string[] }[] };
+  const cached = new Set<string>();
+  for (const name of await caches.keys()) {
+    for (const request of await (await caches.open(name)).keys()) {
+      cached.add(new URL(request.url).pathname);
+    }
+  }
+  return manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls)
+    .filter((url) => !cached.has(url));
+}
+
+/**
+ * Waits until the service worker controls the page and holds every file it prefetches. "Ready" only means
+ * installed: the worker fills its caches afterwards (on a host other than localhost once it is idle), so going
+ * offline on "ready" alone tests a half-filled cache. No reload: a user's first visit has none, and one here
+ * would let the worker cache on request what it never prefetches.
+ */
 async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // The worker takes control of the page that registered it only once it claims it; a reload makes sure.
-  await page.reload();
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
     .toBe(true);
+  await expect.poll(() => page.evaluate(filesNotYetCached), { timeout: 30_000 }).toEqual([]);
+}
+
+/** API requests always go to the server; offline they fail by design. */
+const API_PATH = /^\/(restful|oauth)\//;
+
+/** Collects the page's failed requests for the app's own files, as the console reports them. */
+function failedAppRequests(page: Page): string[] {
+  const failures: string[] = [];
+  const note = (url: string, why: string): void => {
+    if (!API_PATH.test(new URL(url).pathname)) {
+      failures.push(`${url} (${why})`);
+    }
+  };
+  page.on('requestfailed', (request) => note(request.url(), request.failure()?.errorText ?? 'failed'));
+  page.on('response', (response) => {
+    if (response.status() >= 400) {
+      note(response.url(), `HTTP ${response.status()}`);
+    }
+  });
+  return failures;
 }
 
 test.describe('installable app', () => {
@@ -37,12 +77,16 @@ test.describe('installable app', () => {
     await waitForServiceWorker(page);
 
     await context.setOffline(true);
+    const failures = failedAppRequests(page);
     try {
       await page.reload();
 
       await expect(page).toHaveURL(/\/keldra\/login/);
       await expect(page.getByPlaceholder('Username')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      // The favicon and the database engine are asked for after the screen shows.
+      await page.waitForLoadState('networkidle');
+      expect(failures).toEqual([]);
 
       // An address whose parameters hold a dot, as the domain editor's hand-over does, is still the app's.
       await page.goto('/keldra/login;data=http:%2F%2Fschool.example.org');
@@ -97,5 +141,35 @@ test.describe('installable app', () => {
       expect(image.ok(), icon.src).toBe(true);
       expect(image.headers()['content-type']).toBe('image/png');
     }
+  });
+});
+
+test.describe('a release published while the app is open', () => {
+  // A first visit, before the service worker serves the page; page.route sees nothing the worker answers.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code the server no longer has opens once the page has loaded anew', async ({
+    page,
+  }) => {
+    await signIn(page, Accounts.admin);
+    // The release renamed About's code: the running page asks for its old name once, and gets a 404.
+    const removed: string[] = [];
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      if (removed.length === 0 && (await response.text()).includes('app-about-page')) {
+        removed.push(route.request().url());
+        await route.fulfill({ status: 404, body: 'Not Found' });
+        return;
+      }
+      await route.fulfill({ response });
+    });
+    await page.evaluate(() => Object.assign(window, { isOldPage: true }));
+
+    await openMenuEntry(page, 'About');
+
+    await expect(page.getByRole('heading', { name: 'Technical Requirements' })).toBeVisible();
+    await expect(page).toHaveURL(/\/keldra\/about$/);
+    expect(removed).toHaveLength(1);
+    expect(await page.evaluate(() => 'isOldPage' in window)).toBe(false);
   });
 });

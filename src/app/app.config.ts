@@ -7,6 +7,7 @@ import { provideIonic } from './platform/provide-ionic';
 import { providePlatform } from './platform/provide-platform';
 import { routes } from './shell/app.routes';
 import { networkQuiet } from './shell/network-quiet';
+import { provideStaleCodeRecovery } from './shell/stale-code';
 
 /** How long the page must fetch nothing before the service worker is installed. */
 const WORKER_QUIET_MS = 3000;
@@ -24,5 +25,7 @@ export const appConfig: ApplicationConfig = {
       enabled: !isDevMode(),
       registrationStrategy: () => networkQuiet(WORKER_QUIET_MS),
     }),
+    // A page a release has overtaken loads itself anew rather than failing to open a screen.
+    provideStaleCodeRecovery(),
   ],
 };

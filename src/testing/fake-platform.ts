@@ -25,6 +25,7 @@ import {
   type PopoverResult,
   type ToastOptions,
 } from '../app/platform/overlays';
+import { PAGE_LOADER, type PageLoader } from '../app/platform/page-loader';
 import { SQLITE } from '../app/platform/sqlite';
 import { WEB_VIEW_STORAGE, type WebViewStorage } from '../app/platform/web-view-storage';
 import { FakeSqlite } from './fake-sqlite';
@@ -359,6 +360,27 @@ export class FakeNavigator implements Navigator {
   }
 }
 
+export class FakePageLoader implements PageLoader {
+  /** Every address loaded anew, in order. */
+  readonly loads: string[] = [];
+  /** The tab's notes, which a new page of the same tab reads. */
+  readonly tabNotes = new Map<string, string>();
+  /** When false, the browser refuses to keep notes. */
+  keepsNotes = true;
+  load(url: string): void {
+    this.loads.push(url);
+  }
+  readTabNote(key: string): string | null {
+    return this.tabNotes.get(key) ?? null;
+  }
+  writeTabNote(key: string, value: string): boolean {
+    if (this.keepsNotes) {
+      this.tabNotes.set(key, value);
+    }
+    return this.keepsNotes;
+  }
+}
+
 /** A few members of the shipped Russian file, so that a test on a Russian device sees translations. */
 export const FAKE_RUSSIAN_PHRASES: Readonly<Record<string, string>> = {
   Menu: 'Меню',
@@ -416,6 +438,7 @@ export class FakePlatform {
   readonly overlays = new FakeOverlays();
   readonly navigator = new FakeNavigator();
   readonly assets = new FakeAssets();
+  readonly pageLoader = new FakePageLoader();
   /** An empty in-memory database location; tests that need the packaged file use `FakeSqlite.withConfig`. */
   readonly sqlite = new FakeSqlite();
 
@@ -432,6 +455,7 @@ export class FakePlatform {
       { provide: OVERLAYS, useValue: this.overlays },
       { provide: NAVIGATOR, useValue: this.navigator },
       { provide: ASSETS, useValue: this.assets },
+      { provide: PAGE_LOADER, useValue: this.pageLoader },
     ];
   }
 }

@@ -9,6 +9,7 @@ import { LIFECYCLE } from './lifecycle';
 import { NAVIGATOR } from './navigator';
 import { NETWORK } from './network';
 import { OVERLAYS } from './overlays';
+import { PAGE_LOADER } from './page-loader';
 import { SQLITE } from './sqlite';
 import { FetchAssets } from './web/assets.web';
 import { CameraOnDemand } from './web/camera-on-demand';
@@ -19,6 +20,7 @@ import { WebLifecycle } from './web/lifecycle.web';
 import { IonicNavigator } from './web/navigator.web';
 import { WebNetwork } from './web/network.web';
 import { IonicOverlays } from './web/overlays.web';
+import { BrowserPageLoader } from './web/page-loader.web';
 import { SqlJsSqlite } from './web/sqlite.web';
 import { BrowserWebViewStorage } from './web/web-view-storage.web';
 import { WEB_VIEW_STORAGE } from './web-view-storage';
@@ -37,5 +39,6 @@ export function providePlatform(): Provider[] {
     { provide: OVERLAYS, useClass: IonicOverlays },
     { provide: NAVIGATOR, useClass: IonicNavigator },
     { provide: ASSETS, useClass: FetchAssets },
+    { provide: PAGE_LOADER, useClass: BrowserPageLoader },
   ];
 }

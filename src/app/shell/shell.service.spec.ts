@@ -7,6 +7,7 @@ import { LIFECYCLE } from '../platform/lifecycle';
 import { Keys } from './keys';
 import { BACK_BUTTON_PRIORITY, ShellService } from './shell.service';
 import { sidemenuConfig } from './sidemenu';
+import { StaleCodeRecovery } from './stale-code';
 
 /** Stands in for the local database: the open always completes, and statements fail when it did not open. */
 class FakeDatabase {
@@ -141,6 +142,28 @@ describe('ShellService', () => {
       expect(platform.navigator.calls).toEqual(routed ? [{ kind: 'forward', url: '/keldra/login' }] : []);
       expect(platform.store.values.has(Keys.token)).toBe(keys === signedInKeys);
       expect(lifecycle.calls).toContain('openDatabase keldra.sqlite');
+    });
+
+    it('stays on the screen a page was loaded anew for, as its old code was gone, and goes to sign-in on the next start', async () => {
+      const first = setUp({ keys: signedInKeys });
+      await TestBed.inject(StaleCodeRecovery).afterNavigationError(
+        '/keldra/about',
+        new TypeError('Failed to fetch dynamically imported module: http://localhost/chunk-OLD.js'),
+      );
+      expect(first.platform.pageLoader.loads).toEqual(['/keldra/about']);
+
+      // Each start is a new page of the same tab, which keeps the tab's notes.
+      let notes = first.platform.pageLoader.tabNotes;
+      for (const routed of [false, true]) {
+        TestBed.resetTestingModule();
+        const { platform, shell } = setUp({ keys: signedInKeys });
+        notes.forEach((value, key) => platform.pageLoader.tabNotes.set(key, value));
+        notes = platform.pageLoader.tabNotes;
+
+        await shell.initializeApp();
+
+        expect(platform.navigator.calls).toEqual(routed ? [{ kind: 'forward', url: '/keldra/login' }] : []);
+      }
     });
 
     it('stops after the language when the device language cannot be read', async () => {

@@ -14,6 +14,7 @@ import { WEB_VIEW_STORAGE } from '../platform/web-view-storage';
 import { Keys, PERMISSION_KEYS } from './keys';
 import { Paths } from './paths';
 import { MenuLabels } from './sidemenu';
+import { StaleCodeRecovery } from './stale-code';
 
 export const SPLASH_DURATION_MS = 3000;
 export const DATABASE_NAME = 'keldra.sqlite';
@@ -36,6 +37,7 @@ export class ShellService {
   private readonly webView = inject(WEB_VIEW_STORAGE);
   private readonly globalSvc = inject(GlobalService);
   private readonly database = inject(TovSqliteService);
+  private readonly staleCode = inject(StaleCodeRecovery);
 
   /** Session lifetime in the background, in seconds. */
   readonly tokenTime = 3600;
@@ -125,6 +127,10 @@ export class ShellService {
 
   /** Every start passes through sign-in; a stored session record does not skip it. */
   private async routeToSignIn(): Promise<void> {
+    // A page loaded anew because its screen's code was gone continues the user's step: sign-in would undo it.
+    if (this.staleCode.isResumedStart()) {
+      return;
+    }
     try {
       await this.store.get(Keys.token);
     } catch (error) {
