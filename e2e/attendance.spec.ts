@@ -2,8 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { Accounts, signIn } from './support/session';
 
-// Rows this journey changes: Lars Eriksson at Greenfield Academy (time in, time out, comment). No other
-// journey writes attendance; Tomás Ferreira (the "selfonly" account) is only looked at.
+// Rows this journey changes: Lars Eriksson at Greenfield Academy (time in, time out, comment). Elsewhere only
+// the keyboard journey writes attendance, Priya Raman's time in; Tomás Ferreira (the "selfonly" account) is
+// only looked at.
 const STAFF_WITHOUT_TIMES = 'Lars Eriksson';
 const SELF_ONLY_STAFF = 'Ferreira';
 

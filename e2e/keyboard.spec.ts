@@ -1,6 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { Accounts, signIn } from './support/session';
+import { Accounts, openSignIn, signIn } from './support/session';
+
+const DEMO_TODAY = process.env['E2E_TODAY'] ?? '2026-03-11';
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const TODAY_ROW = `${DEMO_TODAY} (${WEEKDAYS[new Date(`${DEMO_TODAY}T00:00:00Z`).getUTCDay()]})`;
 
 const list = (page: Page) => page.locator('app-institution-list-page');
 
@@ -11,9 +15,13 @@ function focusedLabel(page: Page): Promise<string | null> {
     while (active?.shadowRoot?.activeElement) {
       active = active.shadowRoot.activeElement;
     }
-    const labelled = active?.closest('[aria-label]') ?? active?.getRootNode()?.['host' as keyof Node];
+    const host = active?.getRootNode()?.['host' as keyof Node] as Element | undefined;
+    const labelled = active?.closest('[aria-label]') ?? host;
+    // An Ionic button's own button shows its host's text through a slot.
     return (
-      (labelled as Element | undefined)?.getAttribute('aria-label') ?? active?.textContent?.trim() ?? null
+      labelled?.getAttribute('aria-label') ??
+      (active?.textContent?.trim() || host?.textContent?.trim()) ??
+      null
     );
   });
 }
@@ -27,6 +35,17 @@ async function tabTo(page: Page, label: string): Promise<void> {
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached "${label}"`);
+}
+
+/** Presses Tab until this control has the focus. */
+async function tabToControl(page: Page, control: Locator): Promise<void> {
+  for (let press = 0; press < 60; press++) {
+    if (await control.evaluate((element) => element === document.activeElement)) {
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('Tab never reached the control');
 }
 
 test.describe('keyboard only', () => {
@@ -78,5 +97,55 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-menu').getByText('About')).toBeHidden();
     await expect.poll(() => focusedLabel(page)).toBe('Menu');
+  });
+
+  test('a sign-in field reached with Tab shows a focus ring on its row', async ({ page }) => {
+    await openSignIn(page);
+    const item = page.locator('ion-item', { has: page.getByRole('textbox', { name: 'Username' }) });
+
+    await tabTo(page, 'Username');
+    await expect
+      .poll(() =>
+        // The item draws its row in its own box, which would cover a ring on the host.
+        item.evaluate((element) => {
+          const native = element.shadowRoot?.querySelector('[part~="native"]');
+          if (!native) {
+            return false;
+          }
+          const style = getComputedStyle(native);
+          return (
+            (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+            style.boxShadow !== 'none'
+          );
+        }),
+      )
+      .toBe(true);
+  });
+
+  test("a time chosen in the picker and confirmed with Done gives the focus back to the row's Time In", async ({
+    page,
+  }) => {
+    await signIn(page, Accounts.manager);
+    await list(page).getByText('Greenfield Academy', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Attendance' }).click();
+    await page.locator('app-attendence-page').getByRole('button', { name: TODAY_ROW }).click();
+    await page.locator('app-attendencelist-page').getByRole('button', { name: 'Mark attendance' }).click();
+    // Only this journey changes Priya Raman's times.
+    const row = page.locator('app-markattendance-page .staff-row', { hasText: 'Priya Raman' });
+    const timeIn = row.getByRole('button', { name: 'Time In' });
+    await expect(timeIn).toHaveText('7:58 am');
+
+    await tabToControl(page, timeIn);
+    await page.keyboard.press('Enter');
+    const modal = page.locator('ion-modal.time-modal');
+    await expect(modal.locator('ion-datetime')).toBeVisible();
+    await tabTo(page, 'Select a minute');
+    await page.keyboard.press('ArrowDown');
+    await tabTo(page, 'Done');
+    await page.keyboard.press('Enter');
+
+    await expect(modal).toBeHidden();
+    await expect(timeIn).toHaveText('7:57 am');
+    await expect(timeIn).toBeFocused();
   });
 });

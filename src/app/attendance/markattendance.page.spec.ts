@@ -276,6 +276,56 @@ describe('MarkAttendancePage', () => {
       expect(picker()).toBe(first);
       expect(shown()).toEqual({ hour: 13, minute: 5, ampm: 'pm' });
     });
+
+    describe('focus when it closes', () => {
+      const EARLIER = { ...ME, attendance: { '1': { ...ME.attendance!['1']!, time_in: '07:50:00' } } };
+      let answerReload: (reply: HttpReply) => void;
+
+      /** Picks a time from Mia Self's focused Time In; the reload after the save waits for `answerReload`. */
+      async function pickFromFocusedTimeIn(): Promise<HTMLElement | undefined> {
+        const opener = pickers('Mia Self', 'Time In')[0];
+        opener?.focus();
+        await tap('Mia Self', 'Time In');
+        getAllStaffAttendances.mockReturnValue(new Promise<HttpReply>((resolve) => (answerReload = resolve)));
+        (screen as unknown as { pickTime(value: unknown): void }).pickTime('2026-03-11T07:50:00');
+        await vi.advanceTimersByTimeAsync(100);
+        expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
+        return opener;
+      }
+
+      async function answer(rows: StaffAttendanceRow[]): Promise<void> {
+        answerReload(listReply(rows));
+        await vi.advanceTimersByTimeAsync(0);
+        fixture.detectChanges();
+      }
+
+      it('goes back to the Time In that the reload drew anew, once the loading overlay has let it go', async () => {
+        const opener = await pickFromFocusedTimeIn();
+        await close();
+        expect(document.activeElement).toBe(opener);
+
+        // The loading overlay of the reload holds the focus while the row is drawn anew, and drops it.
+        opener?.blur();
+        await answer([EARLIER, NEW, LEAVER, AWAY]);
+        await vi.advanceTimersByTimeAsync(200);
+        const redrawn = pickers('Mia Self', 'Time In')[0];
+        expect(redrawn).not.toBe(opener);
+        expect(redrawn?.textContent).toBe('7:50 am');
+        expect(document.activeElement).toBe(redrawn);
+      });
+
+      it.each([
+        ['the same row drawn anew', [EARLIER, NEW, LEAVER, AWAY], 'Mia Self'],
+        ['nothing when the row is gone', [NEW, LEAVER, AWAY], null],
+        ['nothing when another staff member is in its place', [{ ...EARLIER, name: 'Max Other' }, NEW], null],
+      ])('after a reload while it was open, goes to %s', async (_case, rows, name) => {
+        await pickFromFocusedTimeIn();
+        await answer(rows);
+        await close();
+        await vi.advanceTimersByTimeAsync(200);
+        expect(document.activeElement).toBe(name ? pickers(name, 'Time In')[0] : document.body);
+      });
+    });
   });
 
   describe('saving times', () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -16,6 +17,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { GlobalService } from '../i18n/global.service';
 import { LoadingOverlay } from '../institute/loading-overlay';
 import { injectDrawNow } from '../kit/drawn-in-steps';
+import { focusedElement } from '../kit/keyboard-focus';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
 import { registerKitIcons } from '../kit/icons';
 import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
@@ -62,6 +64,7 @@ import {
 import { CommentEditPopover } from './comment-edit.popover';
 import { NameFilter } from './name-filter';
 import { timePickerEnter } from './time-picker-enter';
+import { currentControl, focusedOpener, type PickerOpener } from './time-picker-opener';
 
 registerKitIcons();
 
@@ -69,6 +72,9 @@ const MARK_KEYS = [...DAY_ATTENDANCE_KEYS, Keys.staffIdSelf] as const;
 
 /** The list waits this long so that the key reads started at creation have completed. */
 const LOAD_AFTER_MS = 100;
+
+/** About a second: the loading overlay of a reload goes a little after the rows are drawn. */
+const FOCUS_WATCH_FRAMES = 60;
 
 type PickerKind = 'in' | 'out';
 
@@ -106,6 +112,7 @@ export class MarkAttendancePage {
   private readonly drawNow = injectDrawNow();
   private readonly destroyRef = inject(DestroyRef);
   private readonly whenIdle = inject(WHEN_IDLE);
+  private readonly document = inject(DOCUMENT);
 
   readonly finalstaff = signal<StaffAttendanceRow[]>([]);
   readonly totalstaff = signal<unknown>(undefined);
@@ -124,6 +131,13 @@ export class MarkAttendancePage {
   protected readonly pickerMounted = signal(false);
   protected readonly pickerEnter = timePickerEnter;
   private readonly timePicker = viewChild('timePicker', { read: ElementRef<TimePickerElement> });
+  private readonly list = viewChild.required(AttendanceListComponent, { read: ElementRef<HTMLElement> });
+  /** The control that opened the picker, which gets the focus back when the picker closes. */
+  private opener: PickerOpener | null = null;
+  /** The opener of the picker a time was saved from, which gets the focus back after the reload too. */
+  private openerAfterReload: PickerOpener | null = null;
+  /** Grows with every watch of the focus; an older watch stops. */
+  private focusWatch = 0;
 
   protected readonly visibleStaff = computed(() => NameFilter(this.finalstaff(), this.searchClientSide()));
   protected readonly placement = computed(() => leavePlacement(this.halfday_leave()));
@@ -186,6 +200,8 @@ export class MarkAttendancePage {
     void this.store.set(Keys.timeIn, timeIn ?? null).catch(() => undefined);
     void this.store.set(Keys.staffId, staffId ?? null).catch(() => undefined);
     void this.store.set(Keys.comment, comment ?? null).catch(() => undefined);
+    // The popover gives the focus back to its own button.
+    this.stopFocusWatch();
     this.overlays
       .popover<unknown>({
         component: CommentEditPopover,
@@ -227,6 +243,8 @@ export class MarkAttendancePage {
       time ?? (kind === 'out' ? entry.time_in : undefined),
       argument(this.stored()[Keys.dayDate]),
     );
+    this.stopFocusWatch();
+    this.opener = focusedOpener(this.document, this.list().nativeElement, row.staff_id);
     this.picker.set({ kind, label: kind === 'in' ? 'Time In' : 'Time Out', row, entry, value });
     this.pickerMounted.set(true);
     this.presetKeptPicker(value);
@@ -259,6 +277,39 @@ export class MarkAttendancePage {
 
   protected closePicker(): void {
     this.picker.set(null);
+    if (this.opener) {
+      this.returnFocus(this.opener);
+    }
+    this.opener = null;
+  }
+
+  private stopFocusWatch(): void {
+    this.focusWatch += 1;
+    this.openerAfterReload = null;
+  }
+
+  /**
+   * Puts the focus back on the opener, or on the control drawn in its place, when the focus drops to the page
+   * body: the picker and the loading overlay of a reload each give it back to the control they found, which
+   * the reload may have drawn anew. A focus held elsewhere is left alone; the watch ends once the control has
+   * the focus, or after about a second.
+   */
+  private returnFocus(opener: PickerOpener): void {
+    const watch = ++this.focusWatch;
+    let frames = FOCUS_WATCH_FRAMES;
+    const check = (): void => {
+      if (watch !== this.focusWatch || this.destroyRef.destroyed) {
+        return;
+      }
+      const control = currentControl(opener, this.list().nativeElement, this.visibleStaff());
+      if (control && focusedElement(this.document) === null) {
+        control.focus();
+      }
+      if ((!control || focusedElement(this.document) !== control) && --frames > 0) {
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
   }
 
   protected pickTime(value: unknown): void {
@@ -267,6 +318,7 @@ export class MarkAttendancePage {
     if (!open || typeof picked !== 'string' || picked === '') {
       return;
     }
+    this.openerAfterReload = this.opener;
     const { row, entry } = this.asListedNow(open);
     if (open.kind === 'in') {
       this.timeIn(picked, row.institution_id, row.staff_id, entry.comment, entry.time_out);
@@ -340,6 +392,11 @@ export class MarkAttendancePage {
     );
     this.drawNow();
     this.mountPickerWhenIdle();
+    const opener = this.openerAfterReload;
+    this.openerAfterReload = null;
+    if (opener) {
+      this.returnFocus(opener);
+    }
   }
 
   private acceptTimeIn(reply: HttpReply): void {

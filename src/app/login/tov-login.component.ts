@@ -86,6 +86,7 @@ let nextPanelId = 0;
           <ion-item>
             <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
             <ion-input
+              class="ion-focusable"
               type="text"
               autocomplete="username"
               [attr.aria-label]="entry.placeholder"
@@ -99,6 +100,7 @@ let nextPanelId = 0;
           <ion-item>
             <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
             <ion-input
+              class="ion-focusable"
               autocomplete="current-password"
               enterkeyhint="go"
               [type]="passwordType(entry.type)"
@@ -118,6 +120,7 @@ let nextPanelId = 0;
           <ion-item>
             <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
             <ion-input
+              class="ion-focusable"
               type="url"
               inputmode="url"
               autocomplete="url"
@@ -156,6 +159,15 @@ let nextPanelId = 0;
     }
     .fields {
       padding: 0;
+    }
+    /*
+     * A text field matches :focus-visible however it got the focus, so a ring on that would show under a
+     * finger too. Ionic marks an item that holds an ion-focusable field ion-focused only when the keyboard
+     * moved the focus there. The ring goes on the item's own box, whose background would cover one on the host.
+     */
+    .fields ion-item.ion-focused::part(native) {
+      outline: 2px solid var(--ion-color-primary, #2f6b3a);
+      outline-offset: -2px;
     }
     .server-label {
       margin: 18px 16px 4px;
