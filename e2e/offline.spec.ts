@@ -144,6 +144,42 @@ test.describe('installable app', () => {
   });
 });
 
+test.describe('a release published after the app was installed', () => {
+  test('the next start switches to it on the empty sign-in screen, and loads the page once for it', async ({
+    page,
+    context,
+  }) => {
+    await openSignIn(page);
+    await waitForServiceWorker(page);
+    // The server now names a new release: the same files under a manifest of another content, so another hash.
+    await context.route(
+      (url) => url.pathname === '/ngsw.json',
+      async (route) => {
+        const response = await route.fetch();
+        const manifest = (await response.json()) as Record<string, unknown>;
+        await route.fulfill({ response, json: { ...manifest, appData: { release: 'next' } } });
+      },
+    );
+    let pageLoads = 0;
+    page.on('load', () => (pageLoads += 1));
+
+    // The worker serves this start from the old release, and looks for a new one once it is idle.
+    await page.reload();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await page.evaluate(() => Object.assign(window, { isOldPage: true }));
+
+    await expect.poll(() => page.evaluate(() => 'isOldPage' in window), { timeout: 40_000 }).toBe(false);
+    await expect(page).toHaveURL(/\/keldra\/login$/);
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Server' })).toHaveValue(serverUrl());
+    await expect
+      .poll(() => page.evaluate(() => fetch('/ngsw/state').then((reply) => reply.text())))
+      .toMatch(/Latest manifest hash: (\w+)[\s\S]*=== Version \1 ===\s+Clients: \S/);
+    // The reload above, and the one switch.
+    expect(pageLoads).toBe(2);
+  });
+});
+
 test.describe('a release published while the app is open', () => {
   // A first visit, before the service worker serves the page; page.route sees nothing the worker answers.
   test.use({ serviceWorkers: 'block' });

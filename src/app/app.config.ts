@@ -7,6 +7,7 @@ import { provideIonic } from './platform/provide-ionic';
 import { providePlatform } from './platform/provide-platform';
 import { routes } from './shell/app.routes';
 import { networkQuiet } from './shell/network-quiet';
+import { provideReleases } from './shell/provide-releases';
 import { provideStaleCodeRecovery } from './shell/stale-code';
 
 /** How long the page must fetch nothing before the service worker is installed. */
@@ -27,5 +28,6 @@ export const appConfig: ApplicationConfig = {
     }),
     // A page a release has overtaken loads itself anew rather than failing to open a screen.
     provideStaleCodeRecovery(),
+    provideReleases(),
   ],
 };

@@ -18,6 +18,7 @@ import { WEB_VIEW_STORAGE } from '../platform/web-view-storage';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, UtilService } from '../server/util.service';
 import { DOMAIN_NAME_KEY, Keys, type SessionRecord } from '../shell/keys';
+import { NewReleaseSwitch } from '../shell/new-release';
 import { Paths } from '../shell/paths';
 import { ScreenPreloader } from '../shell/screen-preloader';
 import { AuthService } from './auth.service';
@@ -95,6 +96,11 @@ export class LoginPage {
 
   /** Counts showings, so a wait begun for an earlier showing never arms Login. */
   private showing = 0;
+
+  constructor() {
+    // A release the service worker has ready starts on this screen, before anything has been typed here.
+    inject(NewReleaseSwitch).listen();
+  }
 
   ionViewWillEnter(): void {
     void this.prepare();

@@ -9,9 +9,10 @@ import { NavigationError, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
 
 import { NAVIGATOR } from '../platform/navigator';
-import { NETWORK, type ConnectionType } from '../platform/network';
+import { NETWORK } from '../platform/network';
 import { PAGE_LOADER } from '../platform/page-loader';
 import { Paths } from './paths';
+import { isOnline, readJsonNote } from './reload-notes';
 
 /**
  * How long after a page load meant to bring fresh code a second failure of the same screen is left alone:
@@ -96,17 +97,11 @@ export class StaleCodeRecovery {
       return;
     }
     this.isLoading = true;
-    let connection: ConnectionType;
-    try {
-      connection = await this.network.connectionType();
-    } catch {
-      // The network's own code may be what could not be fetched; unsure of a connection, stay.
-      connection = 'none';
-    }
+    const isConnected = await isOnline(this.network);
     // Offline, a page load could end on the browser's error page instead of the app. Without a note the
     // next page could not tell that it came from here, and might loop.
     const note: ReloadNote = { url, at: Date.now(), isPending: true };
-    if (connection === 'none' || !this.pageLoader.writeTabNote(NOTE_KEY, JSON.stringify(note))) {
+    if (!isConnected || !this.pageLoader.writeTabNote(NOTE_KEY, JSON.stringify(note))) {
       this.isLoading = false;
       return;
     }
@@ -114,15 +109,8 @@ export class StaleCodeRecovery {
   }
 
   private freshNote(): ReloadNote | undefined {
-    const text = this.pageLoader.readTabNote(NOTE_KEY);
-    if (text === null) {
-      return undefined;
-    }
-    let note: Partial<ReloadNote>;
-    try {
-      note = JSON.parse(text) as Partial<ReloadNote>;
-    } catch {
-      // Not a note of ours (another build, or edited by hand): as if there were none.
+    const note = readJsonNote(this.pageLoader, NOTE_KEY) as Partial<ReloadNote> | undefined;
+    if (note === undefined) {
       return undefined;
     }
     const age = Date.now() - (note.at ?? Number.NaN);
