@@ -101,6 +101,32 @@ describe('AttendencePage', () => {
     expect(platform.overlays.loadingShown).toBe(0);
   });
 
+  it('builds the chooser hidden once the days have answered, not before they are asked for, and shows it with them', async () => {
+    let answerDays: (reply: HttpReply) => void = () => undefined;
+    getWeekDays.mockImplementation(() => new Promise((resolve) => (answerDays = resolve)));
+    const host = fixture.nativeElement as HTMLElement;
+    const chooser = () => host.querySelector<HTMLElement>('ion-list.chooser');
+
+    screen.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    // Building it here would hold up the days request in a real browser.
+    expect(getWeekDays).toHaveBeenCalledTimes(1);
+    expect(chooser()).toBeNull();
+
+    answerDays(days);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(chooser()?.hidden).toBe(true);
+    expect(chooser()?.querySelectorAll('ion-select-option')).toHaveLength(6);
+    expect(text()).not.toContain('Select Day:');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.detectChanges();
+    expect(chooser()?.hidden).toBe(false);
+    expect(dayRows()).toEqual(['2026-03-09 (Monday)', '2026-03-10 (Tuesday)']);
+  });
+
   it("follows the user's own picks of a week and a period, and ignores a pick of the one already chosen", async () => {
     await enter();
     const selects = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-select');

@@ -64,6 +64,12 @@ export class AttendencePage {
   readonly getCurrentWeek = signal<string | undefined>(undefined);
   readonly dayList = signal<Day[]>([]);
   readonly show_div = signal(false);
+  /**
+   * The chooser is built, hidden, once the days have been answered, in the wait before they show: its fifty-odd
+   * options are web components, too slow to build in the task that shows the screen. Built any sooner, it would
+   * hold up the days request, and that wait with it.
+   */
+  protected readonly isChooserDue = signal(false);
   /** Loads started by this screen; the periods are requested only once per screen. */
   loaderCount = 0;
 
@@ -98,6 +104,7 @@ export class AttendencePage {
       .whenId()
       .then((institutionId) => this.keldra.getWeekDays(periodId, value, institutionId))
       .then((reply) => {
+        this.isChooserDue.set(true);
         setTimeout(() => this.acceptDays(reply), DAYS_SETTLE_MS);
       })
       // A failed request or an unknown institution abandons the step; the earlier picks stay on screen.
