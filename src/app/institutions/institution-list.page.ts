@@ -24,7 +24,7 @@ import { OVERLAYS } from '../platform/overlays';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, TOAST_SUCCESS, UtilService, type ToastStyle } from '../server/util.service';
 import { Keys, PERMISSION_KEYS, isRight, type PermissionValue } from '../shell/keys';
-import { Paths } from '../shell/paths';
+import { Paths, isAtPath } from '../shell/paths';
 import { decodeEnvelope, institutionRow, type InstitutionRecord } from './institution-record';
 import { connectionPanel, presentNoConnectionAlert } from './no-connection';
 import { permissionsFrom, type RoleFunctionRecord } from './permission-rule';
@@ -426,7 +426,7 @@ export class InstitutionListPage implements OnDestroy {
   }
 
   private isListRoute(): boolean {
-    return this.navigator.currentUrl().split(/[;?#]/)[0] === Paths.list;
+    return isAtPath(this.navigator.currentUrl(), Paths.list);
   }
 
   private write(key: string, value: unknown): Promise<void> {

@@ -5,7 +5,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { NAVIGATOR } from '../platform/navigator';
 import { NETWORK } from '../platform/network';
 import { PAGE_LOADER } from '../platform/page-loader';
-import { Paths } from './paths';
+import { Paths, isAtPath } from './paths';
 import { RELEASES } from './releases';
 import { isOnline, readJsonNote } from './reload-notes';
 
@@ -30,10 +30,6 @@ const OVERLAY_CLOSED_EVENTS = [
 const CREDENTIAL_FIELDS = 'ion-input[autocomplete="username"], ion-input[autocomplete="current-password"]';
 
 type Field = Element & { value?: unknown };
-
-function isSignInAddress(url: string): boolean {
-  return url === Paths.login || url.startsWith(`${Paths.login};`) || url.startsWith(`${Paths.login}?`);
-}
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -119,7 +115,7 @@ export class NewReleaseSwitch {
   }
 
   private isSignInEmpty(): boolean {
-    if (!isSignInAddress(this.navigator.currentUrl())) {
+    if (!isAtPath(this.navigator.currentUrl(), Paths.login)) {
       return false;
     }
     const screens = [...this.document.querySelectorAll('app-login-page')];

@@ -17,3 +17,8 @@ export const Paths = {
   attendenceList: '/attendencelist',
   markAttendance: '/markattendance',
 } as const;
+
+/** Whether an address is the screen at this path, whatever route parameters or query it carries. */
+export function isAtPath(url: string, path: string): boolean {
+  return url.split(/[;?#]/)[0] === path;
+}
