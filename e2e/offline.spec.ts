@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './support/browser';
-import { Accounts, openMenuEntry, openSignIn, serverUrl, signIn } from './support/session';
+import { Accounts, DEMO_PASSWORD, openMenuEntry, openSignIn, serverUrl } from './support/session';
 
 interface Manifest {
   name?: string;
@@ -184,28 +184,62 @@ test.describe('a release published while the app is open', () => {
   // A first visit, before the service worker serves the page; page.route sees nothing the worker answers.
   test.use({ serviceWorkers: 'block' });
 
-  test('a screen whose code the server no longer has opens once the page has loaded anew', async ({
-    page,
-  }) => {
-    await signIn(page, Accounts.admin);
-    // The release renamed About's code: the running page asks for its old name once, and gets a 404.
-    const removed: string[] = [];
-    await page.route('**/*.js', async (route) => {
-      const response = await route.fetch();
-      if (removed.length === 0 && (await response.text()).includes('app-about-page')) {
-        removed.push(route.request().url());
-        await route.fulfill({ status: 404, body: 'Not Found' });
-        return;
-      }
-      await route.fulfill({ response });
+  const screens = [
+    {
+      screen: 'About, from the side menu',
+      code: 'app-about-page',
+      open: (page: Page) => openMenuEntry(page, 'About'),
+      url: /\/keldra\/about$/,
+      shown: (page: Page) => page.getByRole('heading', { name: 'Technical Requirements' }),
+    },
+    {
+      screen: 'an institution, from the list',
+      code: 'app-institute-page',
+      open: (page: Page) =>
+        page.locator('app-institution-list-page').getByText('Greenfield Academy', { exact: true }).click(),
+      url: /\/institute\/tabs\/info$/,
+      shown: (page: Page) => page.getByRole('tab', { name: 'Attendance' }),
+    },
+  ];
+
+  for (const { screen, code, open, url, shown } of screens) {
+    test(`${screen}: a screen whose code the server no longer has opens once the page has loaded anew`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      // The release renamed the screen's code: the running page's every request for its old name gets a 404
+      // (also the one made in the background after Login), while the page loaded anew gets the new release.
+      const removed: string[] = [];
+      await page.route('**/*.js', async (route) => {
+        const response = await route.fetch();
+        const isOldPage = await route
+          .request()
+          .frame()
+          .evaluate(() => 'isOldPage' in window)
+          .catch(() => false);
+        if (isOldPage && (await response.text()).includes(code)) {
+          removed.push(route.request().url());
+          await route.fulfill({ status: 404, body: 'Not Found' });
+          return;
+        }
+        await route.fulfill({ response });
+      });
+      await openSignIn(page);
+      await page.evaluate(() => Object.assign(window, { isOldPage: true }));
+      await page.getByPlaceholder('Username').fill(Accounts.admin);
+      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page).toHaveURL(/\/keldra\/list/);
+
+      await open(page);
+
+      await expect(shown(page)).toBeVisible();
+      await expect(page).toHaveURL(url);
+      expect(removed.length).toBeGreaterThan(0);
+      expect(await page.evaluate(() => 'isOldPage' in window)).toBe(false);
+      // The failed navigation is the app's to handle, not an unhandled error.
+      expect(errors).toEqual([]);
     });
-    await page.evaluate(() => Object.assign(window, { isOldPage: true }));
-
-    await openMenuEntry(page, 'About');
-
-    await expect(page.getByRole('heading', { name: 'Technical Requirements' })).toBeVisible();
-    await expect(page).toHaveURL(/\/keldra\/about$/);
-    expect(removed).toHaveLength(1);
-    expect(await page.evaluate(() => 'isOldPage' in window)).toBe(false);
-  });
+  }
 });

@@ -1,6 +1,11 @@
 import { isDevMode, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withComponentInputBinding,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { provideIonic } from './platform/provide-ionic';
@@ -18,7 +23,13 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md', hardwareBackButton: true }),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      // A failed navigation (a screen's code that could not be fetched) is reported by its router event, which
+      // the app handles; a rejected promise would also surface as an unhandled error wherever none waits for it.
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
     providePlatform(),
     // Caches the app shell and assets only; API replies always go to the server. Installed in the first pause
     // of the page's downloads, as its install holds up every request made meanwhile.

@@ -9,16 +9,11 @@ import { NewReleaseSwitch } from './new-release';
 import { Paths } from './paths';
 import { provideReleases } from './provide-releases';
 
-/** The worker's side of SwUpdate: the events it sends, and the activations asked of it. */
+/** The worker's side of SwUpdate: the events it sends. */
 class FakeSwUpdate {
   readonly versionUpdates = new Subject<VersionEvent>();
   readonly unrecoverable = new Subject<never>();
   readonly isEnabled = true;
-  constructor(private readonly log: string[]) {}
-  activateUpdate(): Promise<boolean> {
-    this.log.push('activate');
-    return Promise.resolve(true);
-  }
 }
 
 type Field = HTMLElement & { value?: string };
@@ -54,7 +49,7 @@ describe('NewReleaseSwitch', () => {
   /** A fresh page of the same tab: its notes carry over, nothing else. */
   function newPage(): void {
     TestBed.resetTestingModule();
-    worker = new FakeSwUpdate(log);
+    worker = new FakeSwUpdate();
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers(),
@@ -109,17 +104,17 @@ describe('NewReleaseSwitch', () => {
     expect(afterVersionReady.mock.calls).toEqual([['next']]);
   });
 
-  it('on the empty sign-in screen, online, activates the release and loads sign-in anew, once per release', async () => {
+  it('on the empty sign-in screen, online, loads sign-in anew for the release, once per release', async () => {
     versionReady('next');
     versionReady('next');
     await vi.runAllTimersAsync();
-    expect(log).toEqual(['activate', `load ${Paths.login}`]);
+    expect(log).toEqual([`load ${Paths.login}`]);
 
     // The page that load brought is told of the same release again: the worker did not switch.
     newPage();
     versionReady('next');
     await vi.runAllTimersAsync();
-    expect(log).toHaveLength(2);
+    expect(log).toEqual([`load ${Paths.login}`]);
 
     versionReady('after-next');
     await vi.runAllTimersAsync();
@@ -133,6 +128,15 @@ describe('NewReleaseSwitch', () => {
       cure: () => {
         showSignIn();
         return navigateTo(Paths.login);
+      },
+    },
+    {
+      moment: 'the fields still holding what was typed before a logout',
+      arrange: () => showSignIn({ username: 'ana', password: 'secret' }),
+      cure: () => {
+        // Cleared by hand: the fields say so as they change, with no navigation.
+        showSignIn();
+        document.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
       },
     },
     {
@@ -180,7 +184,7 @@ describe('NewReleaseSwitch', () => {
     await cure();
     await vi.runAllTimersAsync();
 
-    expect(log).toEqual(['activate', `load ${Paths.login}`]);
+    expect(log).toEqual([`load ${Paths.login}`]);
   });
 
   it('does not load when the user begins typing while the connection is read, nor while a reply is late', async () => {
@@ -203,7 +207,7 @@ describe('NewReleaseSwitch', () => {
     await vi.runAllTimersAsync();
     replies.at(-1)?.('cellular');
     await vi.runAllTimersAsync();
-    expect(log).toEqual(['activate', `load ${Paths.login}`]);
+    expect(log).toEqual([`load ${Paths.login}`]);
   });
 
   it('does not load the page when the browser keeps no note, since the next page could loop', async () => {

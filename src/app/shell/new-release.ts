@@ -16,8 +16,9 @@ const OVERLAY_ELEMENTS =
   'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy, ion-toast';
 /** The class Ionic gives an overlay that is not (or no longer) on the screen. */
 const HIDDEN_OVERLAY_CLASS = 'overlay-hidden';
-/** Ionic raises these once an overlay has closed, and marks it hidden right after. */
-const OVERLAY_CLOSED_EVENTS = [
+/** Ionic raises these once an overlay has closed (and marks it hidden right after), or a field has changed. */
+const QUIETING_EVENTS = [
+  'ionInput',
   'ionAlertDidDismiss',
   'ionActionSheetDidDismiss',
   'ionLoadingDidDismiss',
@@ -39,7 +40,8 @@ function isBlank(value: unknown): boolean {
  * The service worker downloads a new release in the background, but the open page, and the start it serves
  * next, still run the old one. The switch is made only where nothing can be lost: on the sign-in screen with
  * nothing typed, no overlay up and the device online. A release that becomes ready at another moment waits
- * for the next such one, such as sign-in after logout, or the next start.
+ * for the next such one: an overlay closed, the fields cleared, the network back, sign-in shown again (after a
+ * logout its fields keep what was typed, as the screen means them to), or at the latest the next start.
  */
 @Injectable({ providedIn: 'root' })
 export class NewReleaseSwitch {
@@ -99,11 +101,8 @@ export class NewReleaseSwitch {
         return;
       }
       this.readyHash = undefined;
-      try {
-        await this.releases?.activate();
-      } catch {
-        // The page load still starts a new client, which the worker gives its newest release.
-      }
+      // A page load is a new client, which the worker serves its newest release; nothing is awaited between
+      // the last look at the screen and the load, so nothing typed in between can be lost.
       this.pageLoader.load(Paths.login);
     } finally {
       this.isSwitching = false;
@@ -136,7 +135,7 @@ export class NewReleaseSwitch {
     );
   }
 
-  /** The moments that may turn quiet: a screen shown, an overlay closed, the network back. */
+  /** The moments that may turn quiet: a screen shown, an overlay closed, a field changed, the network back. */
   private watchForQuietMoments(): void {
     if (this.isWatching) {
       return;
@@ -151,7 +150,7 @@ export class NewReleaseSwitch {
         lookSoon();
       }
     });
-    for (const name of OVERLAY_CLOSED_EVENTS) {
+    for (const name of QUIETING_EVENTS) {
       this.document.addEventListener(name, lookSoon);
     }
     this.network.onConnect(() => void this.switchIfQuiet());

@@ -15,7 +15,6 @@ export function provideReleases(): Provider {
           filter((event) => event.type === 'VERSION_READY'),
           map((event) => event.latestVersion.hash),
         ),
-        activate: () => worker.activateUpdate(),
       };
     },
   };

@@ -8,8 +8,6 @@ import type { Observable } from 'rxjs';
 export interface Releases {
   /** The hash of each release the worker has downloaded and holds ready. */
   readonly ready: Observable<string>;
-  /** Moves this page's client to the newest ready release. */
-  activate(): Promise<unknown>;
 }
 
 export const RELEASES = new InjectionToken<Releases>('Releases');
