@@ -512,17 +512,53 @@ describe('EditStaffPage', () => {
       expect(sentUser()).toMatchObject({ photo_content: 'AVATAR' });
     });
 
-    it.each([
-      ['fails', () => keldra.getUserAvatar.mockRejectedValue(new Error('HTTP 503'))],
-      ['has no staff id to ask for', () => platform.store.values.delete('staff_id')],
-    ])('leaves an untouched photo out of the save when the avatar request %s', async (_case, arrange) => {
+    it('leaves an untouched photo out of the save when the avatar request fails', async () => {
       keldra.getStaffInfo.mockResolvedValue(staffReply({ photo_content: null }));
-      arrange();
+      keldra.getUserAvatar.mockRejectedValue(new Error('HTTP 503'));
       await enter();
       await vi.advanceTimersByTimeAsync(100);
       await page.save();
 
       // Sent empty, the photo would be deleted; left out, the server keeps it.
+      expect(sentUser()).toBeDefined();
+      expect(sentUser()).not.toHaveProperty('photo_content');
+    });
+
+    it.each([
+      ['someone else', 2],
+      ['no one', undefined],
+    ])("keeps the edited record's own photo when the stored staff id names %s", async (_case, storedId) => {
+      // The browser's history can bring back a profile other than the staff member tapped last.
+      if (storedId === undefined) {
+        platform.store.values.delete('staff_id');
+      } else {
+        platform.store.values.set('staff_id', storedId);
+      }
+      keldra.getStaffInfo.mockResolvedValue(staffReply({ photo_content: null }));
+      keldra.getUserAvatar.mockImplementation((id) =>
+        Promise.resolve(jsonReply({ user_avatar: String(id) === '17' ? 'OWN' : 'OTHER' })),
+      );
+      await enter();
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(page.staffImage()).toBe('OWN');
+      await page.save();
+      expect(sentUser()).toMatchObject({ photo_content: 'OWN' });
+    });
+
+    it("leaves the photo out when only the stored id's avatar answered, not the record's own", async () => {
+      platform.store.values.set('staff_id', 2);
+      keldra.getStaffInfo.mockResolvedValue(staffReply({ photo_content: null }));
+      keldra.getUserAvatar.mockImplementation((id) =>
+        String(id) === '17'
+          ? Promise.reject(new Error('HTTP 503'))
+          : Promise.resolve(jsonReply({ user_avatar: 'OTHER' })),
+      );
+      await enter();
+      await vi.advanceTimersByTimeAsync(100);
+      await page.save();
+
+      expect(page.staffImage()).not.toBe('OTHER');
       expect(sentUser()).toBeDefined();
       expect(sentUser()).not.toHaveProperty('photo_content');
     });

@@ -65,9 +65,12 @@ import {
   isSavedReply,
   locationFields,
   matchGender,
+  photoOwnerOf,
   staffUpdateFrom,
   type EditProfile,
+  type StaffInfoRecord,
 } from './staff-profile';
+import { sameId } from '../attendance/attendance-rows';
 
 const SAVE_FAILED_PHRASE = 'The profile could not be saved. Please try again.';
 
@@ -165,6 +168,8 @@ export class EditStaffPage implements OnDestroy {
   private avatarSettled: Promise<void> = Promise.resolve();
   /** Whether this showing's avatar request was answered; an unanswered one leaves the photo unknown. */
   private isAvatarKnown = false;
+  /** The user the edited record belongs to, once known: its photo, not the stored id's, is the one to keep. */
+  private photoOwner: unknown = undefined;
   private settleAvatar: (() => void) | undefined;
   private showing = 0;
   private isShown = false;
@@ -186,6 +191,7 @@ export class EditStaffPage implements OnDestroy {
     );
     clearTimeout(this.avatarTimer);
     this.isAvatarKnown = false;
+    this.photoOwner = undefined;
     // A save still waiting for the avatar of an earlier showing goes on without it.
     this.settleAvatar?.();
     let settle!: () => void;
@@ -470,6 +476,7 @@ export class EditStaffPage implements OnDestroy {
         if (!record) {
           return;
         }
+        this.followPhotoOwner(record);
         const areaId = record.user?.address_area_id;
         if (hasAreaId(areaId)) {
           void this.getAddressAreaInfo(areaId, request);
@@ -538,10 +545,34 @@ export class EditStaffPage implements OnDestroy {
     this.updateProfile({ displayPhoto: base64, photo_content: `data:image/jpeg;base64,${base64}` });
   }
 
+  /**
+   * Asks again for the photo of the record's own user when the avatar was asked for someone else; until that
+   * answer the photo is unknown, and a save leaves it out rather than give this record another's picture.
+   */
+  private followPhotoOwner(record: StaffInfoRecord): void {
+    const owner = photoOwnerOf(record);
+    if (owner === undefined || sameId(owner, this.photoOwner ?? this.staffId)) {
+      this.photoOwner = owner ?? this.photoOwner;
+      return;
+    }
+    this.photoOwner = owner;
+    this.isAvatarKnown = false;
+    if (this.userInfoObj()?.photo_content === undefined) {
+      this.staffImage.set('');
+    }
+    void this.requestAvatar(this.showing);
+  }
+
   private requestAvatar(showing: number): Promise<void> {
-    return fetchAvatar(this.keldra, this.staffId).then(
+    const asked = this.photoOwner ?? this.staffId;
+    return fetchAvatar(this.keldra, asked).then(
       (avatar) => {
-        if (avatar === undefined || showing !== this.showing) {
+        // An answer for an earlier showing, or for someone else than the edited record's user, is dropped.
+        if (
+          avatar === undefined ||
+          showing !== this.showing ||
+          !sameId(asked, this.photoOwner ?? this.staffId)
+        ) {
           return;
         }
         this.isAvatarKnown = true;

@@ -61,6 +61,15 @@ export async function fetchAvatar(
   return typeof avatar === 'string' ? avatar : '';
 }
 
+/**
+ * The user whose photo a staff record's screen shows. The avatar is first asked for the stored "staff_id", the
+ * staff member tapped last, which the browser's history can make another than the one whose record is shown.
+ */
+export function photoOwnerOf(record: StaffInfoRecord): Id | undefined {
+  const id = record.user?.['id'];
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
 export const DATE_FORMAT = 'YYYY-MM-DD';
 export const DISPLAY_DATE_FORMAT = 'MMM DD, YYYY';
 

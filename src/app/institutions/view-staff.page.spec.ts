@@ -94,6 +94,21 @@ describe('ViewStaffPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it("shows the record's own user's photo when the stored staff id names someone else", async () => {
+    // The browser's history can bring back a profile other than the staff member tapped last.
+    platform.store.values.set('staff_id', 2);
+    keldra.getStaffInfo.mockResolvedValue(staffReply({ id: 17 }));
+    keldra.getUserAvatar.mockImplementation((id) =>
+      Promise.resolve(jsonReply({ user_avatar: String(id) === '17' ? 'T1dO' : 'T1RIRVI=' })),
+    );
+    await enter();
+    await vi.advanceTimersByTimeAsync(100);
+    fixture.detectChanges();
+
+    expect(keldra.getUserAvatar).toHaveBeenCalledWith(17);
+    expect(element().querySelector('.thumbnail img')?.getAttribute('src')).toBe('data:image/png;base64,T1dO');
+  });
+
   it('shows the profile with its photo, the dates as the user reads them, and the area chain highest first', async () => {
     await enter();
 

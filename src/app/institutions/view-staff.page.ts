@@ -41,9 +41,12 @@ import {
   fetchAvatar,
   firstStaffRecord,
   mayEditStaff,
+  photoOwnerOf,
   viewProfileFrom,
+  type StaffInfoRecord,
   type ViewProfile,
 } from './staff-profile';
+import { sameId } from '../attendance/attendance-rows';
 
 let nextViewId = 0;
 
@@ -105,6 +108,8 @@ export class ViewStaffPage implements OnDestroy {
   readonly staff_edit = signal<unknown>(undefined);
   readonly super_admin = signal<unknown>(undefined);
   staff_id: unknown = undefined;
+  /** The user the shown record belongs to, once known: its photo, not the stored id's, is the one to show. */
+  private photoOwner: unknown = undefined;
 
   /** Editing needs the profile itself: before its reply the editor would open on no one. */
   protected readonly canEdit = computed(
@@ -143,6 +148,7 @@ export class ViewStaffPage implements OnDestroy {
       () => (this.staff_id = undefined),
     );
     clearTimeout(this.avatarTimer);
+    this.photoOwner = undefined;
     // A slow read must not send the request for no one (or for the staff member shown before).
     this.avatarTimer = setTimeout(() => void staffIdRead.then(() => this.requestAvatar()), 100);
     this.headerApi.onButtonClicked = (button) => this.onButtonClicked(button);
@@ -236,6 +242,7 @@ export class ViewStaffPage implements OnDestroy {
         if (!record) {
           return;
         }
+        this.followPhotoOwner(record);
         const areaId = record.user?.address_area_id;
         this.addressAreaArray.set([]);
         if (hasAreaId(areaId)) {
@@ -247,10 +254,24 @@ export class ViewStaffPage implements OnDestroy {
       .catch(() => undefined);
   }
 
+  /** Asks again for the photo of the record's own user when the avatar was asked for someone else. */
+  private followPhotoOwner(record: StaffInfoRecord): void {
+    const owner = photoOwnerOf(record);
+    if (owner === undefined || sameId(owner, this.photoOwner ?? this.staff_id)) {
+      this.photoOwner = owner ?? this.photoOwner;
+      return;
+    }
+    this.photoOwner = owner;
+    this.staffImage.set('');
+    this.requestAvatar();
+  }
+
   private requestAvatar(): void {
-    fetchAvatar(this.keldra, this.staff_id).then(
+    const asked = this.photoOwner ?? this.staff_id;
+    fetchAvatar(this.keldra, asked).then(
       (avatar) => {
-        if (avatar !== undefined) {
+        // An answer for someone else than the shown record's user is dropped.
+        if (avatar !== undefined && sameId(asked, this.photoOwner ?? this.staff_id)) {
           this.staffImage.set(avatar);
         }
       },
