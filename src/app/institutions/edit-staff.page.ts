@@ -551,11 +551,14 @@ export class EditStaffPage implements OnDestroy {
    */
   private followPhotoOwner(record: StaffInfoRecord): void {
     const owner = photoOwnerOf(record);
-    if (owner === undefined || sameId(owner, this.photoOwner ?? this.staffId)) {
-      this.photoOwner = owner ?? this.photoOwner;
+    if (owner === undefined) {
       return;
     }
+    const wasAsked = sameId(owner, this.avatarFor());
     this.photoOwner = owner;
+    if (wasAsked) {
+      return;
+    }
     this.isAvatarKnown = false;
     if (this.userInfoObj()?.photo_content === undefined) {
       this.staffImage.set('');
@@ -563,16 +566,17 @@ export class EditStaffPage implements OnDestroy {
     void this.requestAvatar(this.showing);
   }
 
+  /** Whose avatar to ask for: the stored staff id's, until the record has named its own user. */
+  private avatarFor(): unknown {
+    return this.photoOwner ?? this.staffId;
+  }
+
   private requestAvatar(showing: number): Promise<void> {
-    const asked = this.photoOwner ?? this.staffId;
+    const asked = this.avatarFor();
     return fetchAvatar(this.keldra, asked).then(
       (avatar) => {
         // An answer for an earlier showing, or for someone else than the edited record's user, is dropped.
-        if (
-          avatar === undefined ||
-          showing !== this.showing ||
-          !sameId(asked, this.photoOwner ?? this.staffId)
-        ) {
+        if (avatar === undefined || showing !== this.showing || !sameId(asked, this.avatarFor())) {
           return;
         }
         this.isAvatarKnown = true;

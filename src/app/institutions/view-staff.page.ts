@@ -257,21 +257,28 @@ export class ViewStaffPage implements OnDestroy {
   /** Asks again for the photo of the record's own user when the avatar was asked for someone else. */
   private followPhotoOwner(record: StaffInfoRecord): void {
     const owner = photoOwnerOf(record);
-    if (owner === undefined || sameId(owner, this.photoOwner ?? this.staff_id)) {
-      this.photoOwner = owner ?? this.photoOwner;
+    if (owner === undefined) {
       return;
     }
+    const wasAsked = sameId(owner, this.avatarFor());
     this.photoOwner = owner;
-    this.staffImage.set('');
-    this.requestAvatar();
+    if (!wasAsked) {
+      this.staffImage.set('');
+      this.requestAvatar();
+    }
+  }
+
+  /** Whose avatar to ask for: the stored staff id's, until the record has named its own user. */
+  private avatarFor(): unknown {
+    return this.photoOwner ?? this.staff_id;
   }
 
   private requestAvatar(): void {
-    const asked = this.photoOwner ?? this.staff_id;
+    const asked = this.avatarFor();
     fetchAvatar(this.keldra, asked).then(
       (avatar) => {
         // An answer for someone else than the shown record's user is dropped.
-        if (avatar !== undefined && sameId(asked, this.photoOwner ?? this.staff_id)) {
+        if (avatar !== undefined && sameId(asked, this.avatarFor())) {
           this.staffImage.set(avatar);
         }
       },
