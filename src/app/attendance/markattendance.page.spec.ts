@@ -314,6 +314,32 @@ describe('MarkAttendancePage', () => {
         expect(document.activeElement).toBe(redrawn);
       });
 
+      it('goes back to it when the loading overlay lets it go only long after the reload', async () => {
+        const opener = await pickFromFocusedTimeIn();
+        await close();
+        // A busy phone: the overlay holds the focus for seconds, and drops it to the page as it goes.
+        const focusHolder = document.createElement('button');
+        document.body.append(focusHolder);
+        focusHolder.focus();
+        vi.spyOn(platform.overlays, 'dismissLoading').mockImplementation(
+          () =>
+            new Promise((gone) =>
+              setTimeout(() => {
+                focusHolder.remove();
+                gone();
+              }, 3000),
+            ),
+        );
+        await answer([EARLIER, NEW, LEAVER, AWAY]);
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(document.activeElement).toBe(focusHolder);
+
+        await vi.advanceTimersByTimeAsync(1500);
+        const redrawn = pickers('Mia Self', 'Time In')[0];
+        expect(redrawn).not.toBe(opener);
+        expect(document.activeElement).toBe(redrawn);
+      });
+
       it.each([
         ['the same row drawn anew', [EARLIER, NEW, LEAVER, AWAY], 'Mia Self'],
         ['nothing when the row is gone', [NEW, LEAVER, AWAY], null],

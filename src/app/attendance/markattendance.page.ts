@@ -370,7 +370,7 @@ export class MarkAttendancePage {
 
   private acceptList(reply: HttpReply, isStaff: boolean): void {
     const body = decodeEnvelope<StaffAttendanceRow[]>(reply.data);
-    this.hideLoader();
+    const hidden = this.loader.hideAndWait();
     // A reply without a list of staff counts as a failed one: the rows shown stay, so the user can still
     // reach the pickers once the server answers properly again.
     if (!body || !Array.isArray(body.data)) {
@@ -396,6 +396,14 @@ export class MarkAttendancePage {
     this.openerAfterReload = null;
     if (opener) {
       this.returnFocus(opener);
+      // The loading overlay holds the focus while it is up, and drops it to the page when it goes, which on
+      // a busy phone can be well after the watch has ended: the watch starts again then, unless superseded.
+      const watch = this.focusWatch;
+      void hidden.then(() => {
+        if (watch === this.focusWatch) {
+          this.returnFocus(opener);
+        }
+      });
     }
   }
 

@@ -29,14 +29,22 @@ export class LoadingOverlay {
   }
 
   hide(): void {
+    void this.hideAndWait();
+  }
+
+  /** Hides the overlay, settling once it has gone or its dismissal failed. */
+  hideAndWait(): Promise<void> {
     const shown = this.shown;
-    setTimeout(() => {
-      const previous = hidingByStack.get(this.overlays) ?? Promise.resolve();
-      const hiding = previous
-        .then(() => shown)
-        .then(() => this.overlays.dismissLoading())
-        .catch(() => undefined);
-      hidingByStack.set(this.overlays, hiding);
-    }, 100);
+    return new Promise((settled) => {
+      setTimeout(() => {
+        const previous = hidingByStack.get(this.overlays) ?? Promise.resolve();
+        const hiding = previous
+          .then(() => shown)
+          .then(() => this.overlays.dismissLoading())
+          .catch(() => undefined);
+        hidingByStack.set(this.overlays, hiding);
+        void hiding.then(settled);
+      }, 100);
+    });
   }
 }
