@@ -168,7 +168,9 @@ test.describe('a release published after the app was installed', () => {
     await expect(page.getByPlaceholder('Username')).toBeVisible();
     await page.evaluate(() => Object.assign(window, { isOldPage: true }));
 
-    await expect.poll(() => page.evaluate(() => 'isOldPage' in window), { timeout: 40_000 }).toBe(false);
+    // A look made while the new page is loading finds no page to ask, and counts as not yet.
+    const isOldPageShown = () => page.evaluate(() => 'isOldPage' in window).catch(() => 'loading');
+    await expect.poll(isOldPageShown, { timeout: 40_000 }).toBe(false);
     await expect(page).toHaveURL(/\/keldra\/login$/);
     await expect(page.getByPlaceholder('Username')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Server' })).toHaveValue(serverUrl());
