@@ -2,10 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { Accounts, openMenuEntry, openSignIn, pressHardwareBack, signIn } from './support/session';
+import { TODAY_ROW } from './support/today';
 
-const DEMO_TODAY = process.env['E2E_TODAY'] ?? '2026-03-11';
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const TODAY_ROW = `${DEMO_TODAY} (${WEEKDAYS[new Date(`${DEMO_TODAY}T00:00:00Z`).getUTCDay()]})`;
 const VIEWED = /Amara.*Okafor/;
 
 const listScreen = (page: Page) => page.locator('app-institution-list-page');

@@ -1,16 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { boxOf, expectInside, overlaps, screenBox, settled } from './support/geometry';
 import { Accounts, signIn } from './support/session';
+import { DEMO_TODAY, TODAY_ROW } from './support/today';
 
 // Rows this journey changes: Lars Eriksson at Greenfield Academy (time in, time out, comment). Elsewhere only
 // the keyboard journey writes attendance, Priya Raman's time in; Tomás Ferreira (the "selfonly" account) is
 // only looked at.
 const STAFF_WITHOUT_TIMES = 'Lars Eriksson';
 const SELF_ONLY_STAFF = 'Ferreira';
-
-const DEMO_TODAY = process.env['E2E_TODAY'] ?? '2026-03-11';
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const TODAY_ROW = `${DEMO_TODAY} (${WEEKDAYS[new Date(`${DEMO_TODAY}T00:00:00Z`).getUTCDay()]})`;
+/** The day list's last row, with a half-day leave line that reaches to the right-hand edge. */
+const LAST_STAFF = 'Yuki Tanaka';
 
 /** Academic periods run from September to August: "2025/2026" holds March 2026. */
 function currentPeriodName(): string {
@@ -242,5 +242,52 @@ test.describe('staff attendance', () => {
     await expect(page).toHaveURL(/\/tabs\/attendence/);
     await expect(chooser(page).getByRole('button', { name: TODAY_ROW })).toBeVisible();
     expect(chooserRequests).toEqual([]);
+  });
+});
+
+test.describe('attendance layout', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 640, height: 360 },
+  ]) {
+    test(`the week chooser opens on the chosen week, at ${viewport.width}x${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openAttendanceTab(page, Accounts.manager);
+      const field = page.getByRole('button', { name: /^Select Weeks:, / });
+      const label = await chooser(page).locator(field).getAttribute('aria-label');
+      const chosen = (label ?? '').replace(/^Select Weeks:, /, '');
+      // Today's week is far down the list: were the popover to open at its top, the week would be out of sight.
+      expect(chosen).not.toMatch(/^Week [1-9] /);
+
+      await chooser(page).locator('ion-select').filter({ has: field }).click();
+      const popover = page.getByRole('dialog', { name: 'Select Weeks' });
+      await settled(popover);
+      // The scrolling list is what the popover shows; the chosen week must be inside it, and it on the screen.
+      const shown = await boxOf(popover.locator('ion-select-popover'));
+      const row = await boxOf(popover.getByRole('radio', { name: chosen, exact: true }));
+      expectInside(shown, screenBox(viewport), 'the popover on the screen');
+      expectInside(row, shown, 'the chosen week in the popover');
+      expect(shown.height, 'the popover shows a few weeks at once').toBeGreaterThanOrEqual(3 * row.height);
+    });
+  }
+
+  test('the day list scrolled to its end shows its last row clear of the edit button', async ({ page }) => {
+    await openToday(page, Accounts.manager);
+    const list = dayList(page);
+    const leave = staffRow(list, LAST_STAFF).locator('.leave-line, .leave-small');
+    await expect(leave).toContainText('Medical Appointment');
+    await list
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+      );
+    const button = list.getByRole('button', { name: 'Mark attendance' });
+    await expect(button).toBeVisible();
+    await expect(leave).toBeInViewport({ ratio: 1 });
+    expect(overlaps(await boxOf(leave), await boxOf(button)), 'the leave line is under the button').toBe(
+      false,
+    );
   });
 });

@@ -2,13 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { FAULTS, breakServer, collectErrors, stepThrough, tapThrough } from './support/faults';
 import { Accounts, DEMO_PASSWORD, openSignIn, signIn } from './support/session';
+import { TODAY_ROW } from './support/today';
 
 // Broken replies are made up in the browser, so nothing here reaches the demo server's data: saves that meet a
 // fault never arrive, and late replies are only let through for reads.
 
-const DEMO_TODAY = process.env['E2E_TODAY'] ?? '2026-03-11';
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const TODAY_ROW = `${DEMO_TODAY} (${WEEKDAYS[new Date(`${DEMO_TODAY}T00:00:00Z`).getUTCDay()]})`;
 const VIEWED = /Amara.*Okafor/;
 
 const listScreen = (page: Page) => page.locator('app-institution-list-page');

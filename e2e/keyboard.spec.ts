@@ -1,10 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { Accounts, openSignIn, signIn } from './support/session';
-
-const DEMO_TODAY = process.env['E2E_TODAY'] ?? '2026-03-11';
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const TODAY_ROW = `${DEMO_TODAY} (${WEEKDAYS[new Date(`${DEMO_TODAY}T00:00:00Z`).getUTCDay()]})`;
+import { TODAY_ROW } from './support/today';
 
 const list = (page: Page) => page.locator('app-institution-list-page');
 

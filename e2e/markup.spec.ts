@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { Accounts, DEMO_PASSWORD, openSignIn, signIn } from './support/session';
+import { TODAY_ROW } from './support/today';
 
 // Texts that staff type into the server end up in every reply; none of them may run or turn into markup.
 const MARKUP = '<img src=x onerror="window.__xss=1"> javascript:window.__xss=2';
-
-const DEMO_TODAY = process.env['E2E_TODAY'] ?? '2026-03-11';
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const TODAY_ROW = `${DEMO_TODAY} (${WEEKDAYS[new Date(`${DEMO_TODAY}T00:00:00Z`).getUTCDay()]})`;
 
 const TEXT_FIELDS = new Set([
   'name',

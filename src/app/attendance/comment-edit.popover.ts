@@ -52,11 +52,17 @@ const TOAST_MS = 5000;
     </ion-content>
   `,
   styles: `
+    /* With large text the buttons outgrow the popover's width: they go onto two lines rather than past its edges. */
     .actions {
       display: flex;
+      flex-wrap: wrap;
       justify-content: center;
       gap: 8px;
       margin-top: 8px;
+    }
+    .actions ion-button {
+      max-width: 100%;
+      overflow-wrap: anywhere;
     }
   `,
   imports: [IonContent, IonItem, IonTextarea, IonButton],

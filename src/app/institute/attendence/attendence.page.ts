@@ -39,6 +39,9 @@ export interface Day {
   day: string;
 }
 
+/** The class of the week chooser's popover. */
+const WEEK_POPOVER = 'week-popover';
+
 /** The time the days reply is held before it is shown, as the server's week set-up expects. */
 const DAYS_SETTLE_MS = 1000;
 
@@ -49,6 +52,7 @@ const DAYS_SETTLE_MS = 1000;
   styleUrl: './attendence.page.scss',
   imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:ionPopoverWillPresent)': 'revealChosenWeek($event)' },
 })
 export class AttendencePage {
   private readonly keldra = inject(KeldraService);
@@ -70,6 +74,8 @@ export class AttendencePage {
    * hold up the days request, and that wait with it.
    */
   protected readonly isChooserDue = signal(false);
+  /** Marks the week chooser's popover, which global styles size and this screen scrolls. */
+  protected readonly weekPopoverOptions = { cssClass: WEEK_POPOVER };
   /** Loads started by this screen; the periods are requested only once per screen. */
   loaderCount = 0;
 
@@ -123,6 +129,21 @@ export class AttendencePage {
 
   hideLoader(): void {
     this.loader.hide();
+  }
+
+  /**
+   * Scrolls the week popover to the chosen week, which may be some thirty rows down. The select means to do
+   * this itself, but when the popover says it will show it is still hidden, so that scroll comes to nothing; by
+   * the next frame it is shown and placed, and not yet drawn.
+   */
+  protected revealChosenWeek(event: Event): void {
+    const popover = event.target;
+    if (!(popover instanceof Element) || !popover.classList.contains(WEEK_POPOVER)) {
+      return;
+    }
+    requestAnimationFrame(() => {
+      popover.querySelector('ion-select-popover .item-radio-checked')?.scrollIntoView({ block: 'nearest' });
+    });
   }
 
   protected pickPeriod(value: unknown): void {
