@@ -250,7 +250,7 @@ test.describe('attendance layout', () => {
     { width: 390, height: 844 },
     { width: 640, height: 360 },
   ]) {
-    test(`the week chooser opens on the chosen week, at ${viewport.width}x${viewport.height}`, async ({
+    test(`the week chooser opens on the chosen week, focused, at ${viewport.width}x${viewport.height}`, async ({
       page,
     }) => {
       await page.setViewportSize(viewport);
@@ -270,6 +270,7 @@ test.describe('attendance layout', () => {
       expectInside(shown, screenBox(viewport), 'the popover on the screen');
       expectInside(row, shown, 'the chosen week in the popover');
       expect(shown.height, 'the popover shows a few weeks at once').toBeGreaterThanOrEqual(3 * row.height);
+      await expect(popover.getByRole('radio', { name: chosen, exact: true })).toBeFocused();
     });
   }
 

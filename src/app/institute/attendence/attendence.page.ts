@@ -133,8 +133,8 @@ export class AttendencePage {
 
   /**
    * Scrolls the week popover to the chosen week, which may be some thirty rows down. The select means to do
-   * this itself, but when the popover says it will show it is still hidden, so that scroll comes to nothing; by
-   * the next frame it is shown and placed, and not yet drawn.
+   * this itself, and to focus it, but when the popover says it will show it is still hidden, so both come to
+   * nothing; by the next frame it is shown and placed, and not yet drawn.
    */
   protected revealChosenWeek(event: Event): void {
     const popover = event.target;
@@ -142,7 +142,10 @@ export class AttendencePage {
       return;
     }
     requestAnimationFrame(() => {
-      popover.querySelector('ion-select-popover .item-radio-checked')?.scrollIntoView({ block: 'nearest' });
+      const chosen = popover.querySelector('ion-select-popover .item-radio-checked');
+      chosen?.scrollIntoView({ block: 'nearest' });
+      // The select's own focus on the chosen week failed for the same reason; the keyboard starts there.
+      void chosen?.querySelector<HTMLIonRadioElement>('ion-radio')?.setFocus();
     });
   }
 
