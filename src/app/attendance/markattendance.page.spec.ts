@@ -366,6 +366,18 @@ describe('MarkAttendancePage', () => {
       expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
     });
 
+    it('saves once for each opening of the picker, however often its Done is pressed', async () => {
+      pick(pickers('Noah New', 'Time In')[0], '2026-03-11T09:30:00');
+      (screen as unknown as { pickTime(value: unknown): void }).pickTime('2026-03-11T09:30:00');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(markStaffAttendance).toHaveBeenCalledTimes(1);
+
+      pick(pickers('Noah New', 'Time In')[0], '2026-03-11T09:45:00');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(markStaffAttendance).toHaveBeenCalledTimes(2);
+      expect(markStaffAttendance).toHaveBeenLastCalledWith(6, 42, '2', '2026-03-11', '09:45:00', null, null);
+    });
+
     it('saves a time out with the entry time in unchanged', async () => {
       pick(pickers('Mia Self', 'Time Out')[0], '2026-03-11T16:15:00');
       await vi.advanceTimersByTimeAsync(100);

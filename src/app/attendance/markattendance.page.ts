@@ -136,6 +136,8 @@ export class MarkAttendancePage {
   private opener: PickerOpener | null = null;
   /** The opener of the picker a time was saved from, which gets the focus back after the reload too. */
   private openerAfterReload: PickerOpener | null = null;
+  /** The opening of the picker that a time was last saved from. */
+  private savedPicker: OpenPicker | null = null;
   /** Grows with every watch of the focus; an older watch stops. */
   private focusWatch = 0;
 
@@ -315,9 +317,11 @@ export class MarkAttendancePage {
   protected pickTime(value: unknown): void {
     const open = this.picker();
     const picked = Array.isArray(value) ? value[0] : value;
-    if (!open || typeof picked !== 'string' || picked === '') {
+    // One opening saves once: Done clicked again while the picker slides away confirms it again.
+    if (!open || open === this.savedPicker || typeof picked !== 'string' || picked === '') {
       return;
     }
+    this.savedPicker = open;
     this.openerAfterReload = this.opener;
     const { row, entry } = this.asListedNow(open);
     if (open.kind === 'in') {
