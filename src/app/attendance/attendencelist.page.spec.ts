@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { FakePlatform, jsonReply } from '../../testing/fake-platform';
 import type { HttpReply } from '../platform/http-client';
+import type { PopoverResult } from '../platform/overlays';
 import { KeldraService } from '../server/keldra.service';
 import type { StaffAttendanceRow } from './attendance-rows';
 import { AttendencelistPage } from './attendencelist.page';
@@ -260,6 +261,23 @@ describe('AttendencelistPage', () => {
       expect(platform.overlays.popovers[0]?.component).toBe(CommentViewPopover);
       expect(platform.overlays.popovers[0]?.componentProps).toEqual({ comment: 'Dentist' });
       expect(platform.overlays.popovers[0]?.label).toBe('Comment');
+    });
+
+    it('opens one popover for a double click, and a new one once it has closed', async () => {
+      await enter();
+      let close: (result: PopoverResult<unknown>) => void = () => undefined;
+      const opened = vi
+        .spyOn(platform.overlays, 'popover')
+        .mockImplementation(() => new Promise((resolve) => (close = resolve)));
+      const button = element().querySelectorAll('.comment-button')[0] as HTMLElement;
+      button.click();
+      button.click();
+      expect(opened).toHaveBeenCalledTimes(1);
+
+      close({});
+      await vi.advanceTimersByTimeAsync(0);
+      button.click();
+      expect(opened).toHaveBeenCalledTimes(2);
     });
 
     it.each([

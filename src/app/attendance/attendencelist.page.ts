@@ -9,6 +9,7 @@ import { afterNextFrame, injectDrawNow } from '../kit/drawn-in-steps';
 import { registerKitIcons } from '../kit/icons';
 import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
+import { oneAtATime } from '../kit/one-at-a-time';
 import { GlobalService } from '../i18n/global.service';
 import { LoadingOverlay } from '../institute/loading-overlay';
 import type { HttpReply } from '../platform/http-client';
@@ -116,16 +117,23 @@ export class AttendencelistPage {
   }
 
   presentPopover(comment: string | null | undefined, event?: Event): void {
-    void this.overlays
-      .popover({
-        component: CommentViewPopover,
-        label: 'Comment',
-        componentProps: { comment },
-        event,
-        translucent: false,
-      })
-      .catch(() => undefined);
+    void this.openCommentPopover(comment, event);
   }
+
+  /** One comment popover at a time: a double click would stack a second over the first. */
+  private readonly openCommentPopover = oneAtATime(
+    (comment: string | null | undefined, event?: Event): Promise<void> =>
+      this.overlays
+        .popover({
+          component: CommentViewPopover,
+          label: 'Comment',
+          componentProps: { comment },
+          event,
+          translucent: false,
+        })
+        .then(() => undefined)
+        .catch(() => undefined),
+  );
 
   staffAttendance(): void {
     void this.navigator.forward(Paths.markAttendance);

@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 
 import { FakePlatform, jsonReply } from '../../testing/fake-platform';
 import type { HttpReply } from '../platform/http-client';
+import type { PopoverResult } from '../platform/overlays';
 import { KeldraService } from '../server/keldra.service';
 import type { StaffAttendanceRow } from './attendance-rows';
 import { CommentEditPopover } from './comment-edit.popover';
@@ -480,6 +481,25 @@ describe('MarkAttendancePage', () => {
       expect(platform.store.values.get('comment')).toBeNull();
       expect(platform.overlays.popovers[0]?.component).toBe(CommentEditPopover);
       expect(platform.overlays.popovers[0]?.label).toBe('Comment');
+    });
+
+    it("opens one popover for a double click, and no other row's tap rewrites its keys while it is open", async () => {
+      let close: (result: PopoverResult<unknown>) => void = () => undefined;
+      const opened = vi
+        .spyOn(platform.overlays, 'popover')
+        .mockImplementation(() => new Promise((resolve) => (close = resolve)));
+      const noah = rowOf('Noah New')?.querySelector('.comment-button') as HTMLElement;
+      noah.click();
+      noah.click();
+      (rowOf('Mia Self')?.querySelector('.comment-button') as HTMLElement).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(platform.store.values.get('staff_id')).toBe(6);
+
+      close({});
+      await vi.advanceTimersByTimeAsync(0);
+      noah.click();
+      expect(opened).toHaveBeenCalledTimes(2);
     });
 
     it.each([

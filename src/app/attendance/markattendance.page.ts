@@ -21,6 +21,7 @@ import { focusedElement } from '../kit/keyboard-focus';
 import { TovHeaderComponent } from '../kit/header/tov-header.component';
 import { registerKitIcons } from '../kit/icons';
 import type { HeaderApi, HeaderConfig } from '../kit/kit.types';
+import { oneAtATime } from '../kit/one-at-a-time';
 import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NAVIGATOR } from '../platform/navigator';
@@ -197,35 +198,47 @@ export class MarkAttendancePage {
     staffId: unknown,
     comment: string | null | undefined,
   ): void {
-    // The popover reads these keys a second after it opens; the order of the writes is kept.
-    void this.store.set(Keys.timeOut, timeOut ?? null).catch(() => undefined);
-    void this.store.set(Keys.timeIn, timeIn ?? null).catch(() => undefined);
-    void this.store.set(Keys.staffId, staffId ?? null).catch(() => undefined);
-    void this.store.set(Keys.comment, comment ?? null).catch(() => undefined);
-    // The popover gives the focus back to its own button.
-    this.stopFocusWatch();
-    this.overlays
-      .popover<unknown>({
-        component: CommentEditPopover,
-        label: 'Comment',
-        // The row must show the saved comment, or the next time pick would send the old one back.
-        componentProps: {
-          savedAfterClosing: () => {
-            if (!this.destroyRef.destroyed) {
-              this.getStaffList();
-            }
-          },
-        },
-        translucent: false,
-        cssClass: 'comment-edit-popover',
-      })
-      .then((result) => {
-        if (result.data !== undefined && result.data !== null) {
-          this.getStaffList();
-        }
-      })
-      .catch(() => undefined);
+    void this.openCommentPopover(timeIn, timeOut, staffId, comment);
   }
+
+  /** One comment popover at a time: a double click would stack a second over the first, and rewrite its keys. */
+  private readonly openCommentPopover = oneAtATime(
+    (
+      timeIn: string | null | undefined,
+      timeOut: string | null | undefined,
+      staffId: unknown,
+      comment: string | null | undefined,
+    ): Promise<void> => {
+      // The popover reads these keys a second after it opens; the order of the writes is kept.
+      void this.store.set(Keys.timeOut, timeOut ?? null).catch(() => undefined);
+      void this.store.set(Keys.timeIn, timeIn ?? null).catch(() => undefined);
+      void this.store.set(Keys.staffId, staffId ?? null).catch(() => undefined);
+      void this.store.set(Keys.comment, comment ?? null).catch(() => undefined);
+      // The popover gives the focus back to its own button.
+      this.stopFocusWatch();
+      return this.overlays
+        .popover<unknown>({
+          component: CommentEditPopover,
+          label: 'Comment',
+          // The row must show the saved comment, or the next time pick would send the old one back.
+          componentProps: {
+            savedAfterClosing: () => {
+              if (!this.destroyRef.destroyed) {
+                this.getStaffList();
+              }
+            },
+          },
+          translucent: false,
+          cssClass: 'comment-edit-popover',
+        })
+        .then((result) => {
+          if (result.data !== undefined && result.data !== null) {
+            this.getStaffList();
+          }
+        })
+        .catch(() => undefined);
+    },
+  );
 
   presentToast(message: string, style: string): void {
     this.util.presentToast(message, style);
