@@ -248,8 +248,9 @@ export class MarkAttendancePage {
     this.loader.show();
   }
 
-  hideLoader(): void {
-    this.loader.hide();
+  /** Settles once the overlay has gone. */
+  hideLoader(): Promise<void> {
+    return this.loader.hideAndWait();
   }
 
   protected openPicker(kind: PickerKind, row: StaffAttendanceRow, entry: AttendanceEntry): void {
@@ -387,7 +388,7 @@ export class MarkAttendancePage {
 
   private acceptList(reply: HttpReply, isStaff: boolean): void {
     const body = decodeEnvelope<StaffAttendanceRow[]>(reply.data);
-    const hidden = this.loader.hideAndWait();
+    const hidden = this.hideLoader();
     // A reply without a list of staff counts as a failed one: the rows shown stay, so the user can still
     // reach the pickers once the server answers properly again.
     if (!body || !Array.isArray(body.data)) {

@@ -65,12 +65,11 @@ import {
   isSavedReply,
   locationFields,
   matchGender,
-  photoOwnerOf,
+  AvatarOwner,
   staffUpdateFrom,
   type EditProfile,
   type StaffInfoRecord,
 } from './staff-profile';
-import { sameId } from '../attendance/attendance-rows';
 
 const SAVE_FAILED_PHRASE = 'The profile could not be saved. Please try again.';
 
@@ -168,8 +167,8 @@ export class EditStaffPage implements OnDestroy {
   private avatarSettled: Promise<void> = Promise.resolve();
   /** Whether this showing's avatar request was answered; an unanswered one leaves the photo unknown. */
   private isAvatarKnown = false;
-  /** The user the edited record belongs to, once known: its photo, not the stored id's, is the one to keep. */
-  private photoOwner: unknown = undefined;
+  /** Whose photo is the edited record's: its own user's, once known, not the stored id's. */
+  private readonly avatarOwner = new AvatarOwner(() => this.staffId);
   private settleAvatar: (() => void) | undefined;
   private showing = 0;
   private isShown = false;
@@ -191,7 +190,7 @@ export class EditStaffPage implements OnDestroy {
     );
     clearTimeout(this.avatarTimer);
     this.isAvatarKnown = false;
-    this.photoOwner = undefined;
+    this.avatarOwner.reset();
     // A save still waiting for the avatar of an earlier showing goes on without it.
     this.settleAvatar?.();
     let settle!: () => void;
@@ -550,13 +549,7 @@ export class EditStaffPage implements OnDestroy {
    * answer the photo is unknown, and a save leaves it out rather than give this record another's picture.
    */
   private followPhotoOwner(record: StaffInfoRecord): void {
-    const owner = photoOwnerOf(record);
-    if (owner === undefined) {
-      return;
-    }
-    const wasAsked = sameId(owner, this.avatarFor());
-    this.photoOwner = owner;
-    if (wasAsked) {
+    if (!this.avatarOwner.follow(record)) {
       return;
     }
     this.isAvatarKnown = false;
@@ -566,17 +559,12 @@ export class EditStaffPage implements OnDestroy {
     void this.requestAvatar(this.showing);
   }
 
-  /** Whose avatar to ask for: the stored staff id's, until the record has named its own user. */
-  private avatarFor(): unknown {
-    return this.photoOwner ?? this.staffId;
-  }
-
   private requestAvatar(showing: number): Promise<void> {
-    const asked = this.avatarFor();
+    const asked = this.avatarOwner.current();
     return fetchAvatar(this.keldra, asked).then(
       (avatar) => {
         // An answer for an earlier showing, or for someone else than the edited record's user, is dropped.
-        if (avatar === undefined || showing !== this.showing || !sameId(asked, this.avatarFor())) {
+        if (avatar === undefined || showing !== this.showing || !this.avatarOwner.isCurrent(asked)) {
           return;
         }
         this.isAvatarKnown = true;

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
+import { sameId } from '../attendance/attendance-rows';
 import type { FormField, FormOption } from '../kit/kit.types';
 import type { HttpReply } from '../platform/http-client';
 import type { KeldraService, StaffUpdateSource } from '../server/keldra.service';
@@ -61,13 +62,45 @@ export async function fetchAvatar(
   return typeof avatar === 'string' ? avatar : '';
 }
 
-/**
- * The user whose photo a staff record's screen shows. The avatar is first asked for the stored "staff_id", the
- * staff member tapped last, which the browser's history can make another than the one whose record is shown.
- */
+/** The user a staff record belongs to, whose photo its screens show. */
 export function photoOwnerOf(record: StaffInfoRecord): Id | undefined {
   const id = record.user?.['id'];
   return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+}
+
+/**
+ * Whose avatar a staff record's screen asks for: the stored "staff_id", the staff member tapped last, until the
+ * record names its own user. The browser's history can make those two different people.
+ */
+export class AvatarOwner {
+  private owner: Id | undefined;
+
+  constructor(private readonly storedId: () => unknown) {}
+
+  /** A new showing starts from the stored id again. */
+  reset(): void {
+    this.owner = undefined;
+  }
+
+  current(): unknown {
+    return this.owner ?? this.storedId();
+  }
+
+  /** Whether an avatar asked for this id is still the one to show. */
+  isCurrent(id: unknown): boolean {
+    return sameId(id, this.current());
+  }
+
+  /** Takes the record's own user as the owner; true when the avatar was asked for someone else. */
+  follow(record: StaffInfoRecord): boolean {
+    const owner = photoOwnerOf(record);
+    if (owner === undefined) {
+      return false;
+    }
+    const wasAsked = this.isCurrent(owner);
+    this.owner = owner;
+    return !wasAsked;
+  }
 }
 
 export const DATE_FORMAT = 'YYYY-MM-DD';

@@ -41,12 +41,11 @@ import {
   fetchAvatar,
   firstStaffRecord,
   mayEditStaff,
-  photoOwnerOf,
+  AvatarOwner,
   viewProfileFrom,
   type StaffInfoRecord,
   type ViewProfile,
 } from './staff-profile';
-import { sameId } from '../attendance/attendance-rows';
 
 let nextViewId = 0;
 
@@ -108,8 +107,8 @@ export class ViewStaffPage implements OnDestroy {
   readonly staff_edit = signal<unknown>(undefined);
   readonly super_admin = signal<unknown>(undefined);
   staff_id: unknown = undefined;
-  /** The user the shown record belongs to, once known: its photo, not the stored id's, is the one to show. */
-  private photoOwner: unknown = undefined;
+  /** Whose photo is the shown record's: its own user's, once known, not the stored id's. */
+  private readonly avatarOwner = new AvatarOwner(() => this.staff_id);
 
   /** Editing needs the profile itself: before its reply the editor would open on no one. */
   protected readonly canEdit = computed(
@@ -148,7 +147,7 @@ export class ViewStaffPage implements OnDestroy {
       () => (this.staff_id = undefined),
     );
     clearTimeout(this.avatarTimer);
-    this.photoOwner = undefined;
+    this.avatarOwner.reset();
     // A slow read must not send the request for no one (or for the staff member shown before).
     this.avatarTimer = setTimeout(() => void staffIdRead.then(() => this.requestAvatar()), 100);
     this.headerApi.onButtonClicked = (button) => this.onButtonClicked(button);
@@ -256,29 +255,18 @@ export class ViewStaffPage implements OnDestroy {
 
   /** Asks again for the photo of the record's own user when the avatar was asked for someone else. */
   private followPhotoOwner(record: StaffInfoRecord): void {
-    const owner = photoOwnerOf(record);
-    if (owner === undefined) {
-      return;
-    }
-    const wasAsked = sameId(owner, this.avatarFor());
-    this.photoOwner = owner;
-    if (!wasAsked) {
+    if (this.avatarOwner.follow(record)) {
       this.staffImage.set('');
       this.requestAvatar();
     }
   }
 
-  /** Whose avatar to ask for: the stored staff id's, until the record has named its own user. */
-  private avatarFor(): unknown {
-    return this.photoOwner ?? this.staff_id;
-  }
-
   private requestAvatar(): void {
-    const asked = this.avatarFor();
+    const asked = this.avatarOwner.current();
     fetchAvatar(this.keldra, asked).then(
       (avatar) => {
         // An answer for someone else than the shown record's user is dropped.
-        if (avatar !== undefined && sameId(asked, this.avatarFor())) {
+        if (avatar !== undefined && this.avatarOwner.isCurrent(asked)) {
           this.staffImage.set(avatar);
         }
       },
