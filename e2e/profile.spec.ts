@@ -221,3 +221,26 @@ test.describe('staff profile', () => {
     await expect(profileView(page).getByRole('button', { name: 'Edit profile' })).toBeVisible();
   });
 });
+
+// A phone in Persian, in a time zone that once skipped a day: the profile's dates stay the stored calendar
+// days, and the date picker's heading names the Gregorian month its grid of days shows.
+test.describe('staff profile on a phone in Persian, on Kiritimati', () => {
+  test.use({ locale: 'fa-IR', timezoneId: 'Pacific/Kiritimati' });
+
+  test('shows the date of birth, and the date picker on the Gregorian calendar', async ({ page }) => {
+    await openProfile(page, VIEWED);
+    await expect(profileValue(page, 'information', 'Date of Birth')).toHaveText('May 09, 1980');
+
+    await openEditor(page);
+    await expect(editor(page).locator('ion-datetime-button [slot="date-target"]')).toHaveText('09/05/1980');
+    await editor(page)
+      .getByRole('button', { name: /^Date of Birth, / })
+      .click();
+    const picker = page.locator('ion-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    // 1980 in Persian digits; the Persian calendar would call May 1980 Ordibehesht 1359 ("۱۳۵۹").
+    await expect(picker.locator('.calendar-month-year-toggle')).toContainText('۱۹۸۰');
+    await page.locator('ion-modal').getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toBeHidden();
+  });
+});

@@ -77,6 +77,25 @@ describe('the profile as the view shows it', () => {
     expect(formatDate(value)).toBe(stored);
     expect(displayDate(value)).toBe(shown);
   });
+
+  it.each([
+    ['Pacific/Kiritimati', '1994-12-31', 'Dec 31, 1994'],
+    ['Pacific/Apia', '2011-12-30', 'Dec 30, 2011'],
+    ['America/Sao_Paulo', '1999-10-03', 'Oct 03, 1999'],
+  ])('keeps a date of birth on a day %s skipped, or whose midnight it skipped', (zone, value, shown) => {
+    const zoneBefore = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      expect(formatDate(value)).toBe(value);
+      expect(displayDate(value)).toBe(shown);
+    } finally {
+      process.env['TZ'] = zoneBefore;
+    }
+  });
+
+  it.each(['1981-02-29', '1980-13-01', '1980-00-10', '1980-04-31'])('reads %s as no date', (value) => {
+    expect(formatDate(value)).toBe('');
+  });
 });
 
 describe('mayEditStaff', () => {

@@ -1,14 +1,9 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
 import { sameId } from '../attendance/attendance-rows';
 import type { FormField, FormOption } from '../kit/kit.types';
 import type { HttpReply } from '../platform/http-client';
 import type { KeldraService, StaffUpdateSource } from '../server/keldra.service';
 import { isRight } from '../shell/keys';
 import { decodeEnvelope } from './institution-record';
-
-dayjs.extend(customParseFormat);
 
 type Id = number | string;
 
@@ -103,27 +98,50 @@ export class AvatarOwner {
   }
 }
 
-export const DATE_FORMAT = 'YYYY-MM-DD';
-export const DISPLAY_DATE_FORMAT = 'MMM DD, YYYY';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function parseDate(value: unknown): dayjs.Dayjs | undefined {
+interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/**
+ * A date of birth is a calendar day, not a moment: it is read without the phone's clock, since a local
+ * midnight does not exist on the days some time zones skipped (Pacific/Kiritimati has no 1994-12-31).
+ */
+function parseDate(value: unknown): CalendarDay | undefined {
   if (typeof value !== 'string' || value.trim() === '') {
     return undefined;
   }
   // The calendar part alone, so that a time zone in the text never shifts the day.
-  const calendar = /^\d{4}-\d{2}-\d{2}/.exec(value.trim())?.[0];
-  const parsed = calendar ? dayjs(calendar, DATE_FORMAT, true) : dayjs(value);
-  return parsed.isValid() ? parsed : undefined;
+  const calendar = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  if (calendar) {
+    const [year, month, day] = calendar.slice(1).map(Number);
+    const check = new Date(Date.UTC(year, month - 1, day));
+    return check.getUTCFullYear() === year && check.getUTCMonth() === month - 1 && check.getUTCDate() === day
+      ? { year, month, day }
+      : undefined;
+  }
+  // Any other text the browser can read as a date ("May 9, 1980") counts on the phone's own calendar.
+  const parsed = new Date(value);
+  return Number.isNaN(parsed.getTime())
+    ? undefined
+    : { year: parsed.getFullYear(), month: parsed.getMonth() + 1, day: parsed.getDate() };
 }
+
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD", or "" for a missing or unreadable date. */
 export function formatDate(value: unknown): string {
-  return parseDate(value)?.format(DATE_FORMAT) ?? '';
+  const date = parseDate(value);
+  return date ? `${date.year}-${twoDigits(date.month)}-${twoDigits(date.day)}` : '';
 }
 
 /** "MMM DD, YYYY" ("May 09, 1980"), or "" for a missing or unreadable date. */
 export function displayDate(value: unknown): string {
-  return parseDate(value)?.format(DISPLAY_DATE_FORMAT) ?? '';
+  const date = parseDate(value);
+  return date ? `${MONTHS[date.month - 1]} ${twoDigits(date.day)}, ${date.year}` : '';
 }
 
 export function genderText(genderId: unknown): 'Male' | 'Female' | 'unknown' {

@@ -18,6 +18,19 @@ import { KitComponent } from '../kit-component';
 import type { FormApi, FormConfig, FormField, FormOption } from '../kit.types';
 import { effectiveConfig, replaceConfig } from '../merge-config';
 
+/**
+ * The date picker in the phone's language, on the Gregorian calendar: its grid of days is always Gregorian,
+ * and the field shows DD/MM/YYYY, so a Persian or Buddhist heading would name another month or year.
+ */
+export function gregorianLocale(): string {
+  const tag = new Intl.DateTimeFormat().resolvedOptions().locale;
+  try {
+    return new Intl.Locale(tag, { calendar: 'gregory' }).toString();
+  } catch {
+    return tag;
+  }
+}
+
 export function formDefaults(): FormConfig {
   return {
     cardTitle: '',
@@ -74,6 +87,7 @@ export class TovFormComponent extends KitComponent {
 
   protected readonly selectOne = SELECT_ONE;
   protected readonly idPrefix = `tov-form-${(formCount += 1)}`;
+  protected readonly pickerLocale = gregorianLocale();
   private readonly equippedApis = new WeakSet<FormApi>();
 
   protected isShown(field: FormField): boolean {
