@@ -147,6 +147,43 @@ test.describe('sign-in', () => {
     }
     // The user's role flags outlive the session.
     expect((await rawStoredItem(page, 'is_staff')).kind).not.toBe('absent');
+    // The name stays for the next sign-in; the password does not, so no one else can sign in with it.
+    await expect(page.getByPlaceholder('Username')).toHaveValue(Accounts.manager);
+    await expect(page.getByPlaceholder('Password')).toHaveValue('');
+    await expect(async () => {
+      await pressLogin(page);
+      await expect(page.getByText('The password field is required')).toBeVisible({ timeout: 1500 });
+    }).toPass();
+    await expect(page).toHaveURL(/\/keldra\/login/);
+  });
+
+  test('a session that ends without a sign-out leaves none of its rights to the next user', async ({
+    page,
+  }) => {
+    // noview may not see Greenfield's staff; the rights stored when it is opened outlive the session's end.
+    await signIn(page, Accounts.noView);
+    await page.locator('app-institution-list-page').getByText('Greenfield Academy', { exact: true }).click();
+    await expect(page).toHaveURL(/\/institute\/tabs\/info/);
+    await expect.poll(async () => (await rawStoredItem(page, 'staff_view')).kind).not.toBe('absent');
+    // The server stops taking the token: the list shown again on the way back ends the session.
+    const list = '**/restful/v2/Institution-Institutions.json*';
+    await page.route(list, (route) =>
+      route.continue({ headers: { ...route.request().headers(), authorization: 'Bearer expired' } }),
+    );
+    await page.locator('app-institute-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/keldra\/login$/);
+    await page.unroute(list);
+
+    // A super administrator, who has no per-institution rights of their own, signs in next.
+    await typeCredentials(page, Accounts.admin, DEMO_PASSWORD);
+    await expect(async () => {
+      await pressLogin(page);
+      await expect(page).toHaveURL(/\/keldra\/list/, { timeout: 1500 });
+    }).toPass();
+    await page.locator('app-institution-list-page').getByText('Greenfield Academy', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Staff' }).click();
+    await expect(page.locator('app-stafflist-page').getByText(/Helena.*Marquez/)).toBeVisible();
+    await expect(page.getByText("You don't have permission to view staff profiles.")).toHaveCount(0);
   });
 
   test('a session the server no longer takes leads back to sign-in, with the server’s reason', async ({

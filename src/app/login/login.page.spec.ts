@@ -271,6 +271,46 @@ describe('LoginPage', () => {
       expect(platform.navigator.calls.map((call) => call.url)).toEqual(['/keldra/list', '/keldra/list']);
     });
 
+    it.each([
+      ['a super administrator', { id: 1, super_admin: 1, is_staff: 0, roles: [] }],
+      ['staff', { id: 2, super_admin: 0, is_staff: 1, roles: [role(4, 7)] }],
+    ])(
+      'admits %s without the permissions an earlier session left, and empties the password field',
+      async (_case, user) => {
+        for (const key of ['own_attendance_view', 'other_attendance_edit', 'staff_view', 'staff_edit']) {
+          platform.store.values.set(key, '0');
+        }
+        answerSignIn(jsonReply({ data: { token: tokenFor({ sub: user.id }) } }));
+        answerUser(user);
+        type('someone', 'secret');
+        await pressLogin();
+
+        expect(platform.navigator.calls).toEqual([{ kind: 'forward', url: '/keldra/list' }]);
+        for (const key of [
+          'own_attendance_view',
+          'own_attendance_edit',
+          'other_attendance_view',
+          'other_attendance_edit',
+          'staff_view',
+          'staff_edit',
+        ]) {
+          expect(platform.store.log, key).toContain(`remove ${key}`);
+          expect(platform.store.values.has(key), key).toBe(false);
+        }
+        expect(config().loginInputPassword![0]!.value).toBe('');
+        expect(config().loginInputUserName![0]!.value).toBe('someone');
+      },
+    );
+
+    it('keeps both fields as typed after a refused or failed sign-in', async () => {
+      answerSignIn(jsonReply({ data: { token: tokenFor({ sub: 4 }) } }));
+      answerUser({ id: 4, super_admin: 0, is_staff: 0, roles: [] });
+      type('visitor', 'secret');
+      await pressLogin();
+      expect(config().loginInputUserName![0]!.value).toBe('visitor');
+      expect(config().loginInputPassword![0]!.value).toBe('secret');
+    });
+
     it('refuses a user who is neither, for 5 seconds, and removes the session but keeps the role keys', async () => {
       answerSignIn(jsonReply({ data: { token: tokenFor({ sub: 4 }) } }));
       answerUser({ id: 4, super_admin: 0, is_staff: 0, roles: [role(2, 3)] });

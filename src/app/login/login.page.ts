@@ -17,7 +17,7 @@ import { OVERLAYS } from '../platform/overlays';
 import { WEB_VIEW_STORAGE } from '../platform/web-view-storage';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, UtilService } from '../server/util.service';
-import { DOMAIN_NAME_KEY, Keys, type SessionRecord } from '../shell/keys';
+import { DOMAIN_NAME_KEY, Keys, PERMISSION_KEYS, type SessionRecord } from '../shell/keys';
 import { NewReleaseSwitch } from '../shell/new-release';
 import { Paths } from '../shell/paths';
 import { ScreenPreloader } from '../shell/screen-preloader';
@@ -208,12 +208,12 @@ export class LoginPage {
     issue(this.store.set(Keys.staffIdSelf, user.id ?? null));
 
     if (user.super_admin === 1) {
-      void this.navigator.forward(Paths.list);
+      this.admit();
       return;
     }
     if (user.super_admin === 0 && user.is_staff === 1) {
       issue(this.store.set(Keys.securityGroupId, joinDataIds(user.roles, 'security_group_id')));
-      void this.navigator.forward(Paths.list);
+      this.admit();
       return;
     }
     if (user.super_admin === 0 && user.is_staff === 0) {
@@ -253,6 +253,19 @@ export class LoginPage {
       throw new Error('No user record in the reply');
     }
     return user as UserRecord;
+  }
+
+  private admit(): void {
+    // A session that ended without a sign-out (an hour in the background, a new server address, a refused
+    // token) left the institution permissions of its user. A super administrator never writes them, so they
+    // would hold for the next user; staff write their own when they open an institution.
+    for (const key of PERMISSION_KEYS) {
+      issue(this.store.remove(key));
+    }
+    // The next person at this phone must not be able to sign in as this user with one press of Login.
+    this._password.value = '';
+    this._loginConfig.set({ ...this._loginConfig() });
+    void this.navigator.forward(Paths.list);
   }
 
   private endWithoutAdmission(): void {

@@ -41,7 +41,7 @@ function isBlank(value: unknown): boolean {
  * next, still run the old one. The switch is made only where nothing can be lost: on the sign-in screen with
  * nothing typed, no overlay up and the device online. A release that becomes ready at another moment waits
  * for the next such one: an overlay closed, the fields cleared, the network back, sign-in shown again (after a
- * logout its fields keep what was typed, as the screen means them to), or at the latest the next start.
+ * logout it keeps the username, so that waits for the field to be cleared), or at the latest the next start.
  */
 @Injectable({ providedIn: 'root' })
 export class NewReleaseSwitch {
