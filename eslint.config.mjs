@@ -57,8 +57,8 @@ export default tseslint.config(
     rules: {},
   },
   {
+    // A Playwright check without its await passes whatever the page shows.
     files: ['e2e/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
-    languageOptions: { parserOptions: { projectService: false, project: null } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+    languageOptions: { parserOptions: { projectService: false, project: './e2e/tsconfig.json' } },
   },
 );

@@ -1,5 +1,3 @@
-import { Pipe, type PipeTransform } from '@angular/core';
-
 /**
  * The rows whose name contains the text, ignoring case, in the order given.
  * An empty or absent text keeps every row; a row without a name never matches.
@@ -14,14 +12,4 @@ export function NameFilter<T extends { name?: unknown }>(
   }
   const needle = text.toLowerCase();
   return list.filter((row) => typeof row.name === 'string' && row.name.toLowerCase().includes(needle));
-}
-
-@Pipe({ name: 'nameFilter' })
-export class NameFilterPipe implements PipeTransform {
-  transform<T extends { name?: unknown }>(
-    rows: readonly T[] | null | undefined,
-    text: string | null | undefined,
-  ): T[] {
-    return NameFilter(rows, text);
-  }
 }
