@@ -362,6 +362,15 @@ describe('AttendencelistPage', () => {
       expect(summaryValues()).toEqual(['2', '-', '-', '-']);
     });
 
+    it('asks for nothing when the user goes back before the list is asked for', async () => {
+      screen.ionViewWillEnter();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect(getAllStaffAttendances).not.toHaveBeenCalled();
+      expect(platform.overlays.loadingsOpened).toBe(0);
+    });
+
     it('holds back the rows still to draw once the screen is left, and draws them when it shows again', async () => {
       const staff = Array.from({ length: 80 }, (_, index) => ({ ...CARA, name: `Staff ${index + 1}` }));
       getAllStaffAttendances.mockResolvedValue(listReply(staff));

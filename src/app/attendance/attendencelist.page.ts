@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -63,6 +63,7 @@ export class AttendencelistPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly navigator = inject(NAVIGATOR);
   private readonly overlays = inject(OVERLAYS);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly loader = new LoadingOverlay(this.overlays, inject(GlobalService));
   /** Draws the summary and the first rows in the reply's own task. */
   private readonly drawNow = injectDrawNow();
@@ -163,6 +164,10 @@ export class AttendencelistPage {
   }
 
   private requestList(): void {
+    // Back to the chooser within the first 100 ms: its "Loading..." would cover the chooser.
+    if (this.destroyRef.destroyed) {
+      return;
+    }
     this.showLoader();
     this._headerConfig.set(attendanceHeader(argument(this.stored()[Keys.dayDate])));
     if (isStaffUser(this.stored()) && this.hasNoViewRight()) {

@@ -149,7 +149,10 @@ export class SqlJsSqlite implements Sqlite {
       if (this.answered) {
         resolve({ id: request.id, error: 'The SQLite worker stopped' });
       } else {
-        void this.answerInPage(request).then(resolve);
+        // The in-page engine's code may fail to load too: the request fails rather than waiting for ever.
+        void this.answerInPage(request).then(resolve, () =>
+          resolve({ id: request.id, error: 'The SQLite engine could not be loaded' }),
+        );
       }
     }
   }
