@@ -13,7 +13,8 @@ import { join, resolve } from 'node:path';
 
 import { measureInitialJs } from './bench/bundle.mjs';
 import { hostReferenceMs } from './bench/host-speed.mjs';
-import { CPU_SLOWDOWN, chromiumPath } from './bench/browser.mjs';
+import { CPU_SLOWDOWN } from './bench/browser.mjs';
+import { chromiumPath } from './chromium.mjs';
 import {
   PRESCRIBED_WAITS_MS,
   measureAttendanceJourney,

@@ -2,17 +2,11 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { findChromium } from './chromium.mjs';
+
 const MISSING =
   'Chromium is missing. Install the Debian package "chromium" (apt-get install chromium) ' +
   'or set CHROMIUM_PATH to a Chromium binary.';
-
-function which() {
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    return '';
-  }
-}
 
 export function ensureChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -23,7 +17,7 @@ export function ensureChromium() {
     }
     return configured;
   }
-  let path = which();
+  let path = findChromium();
   if (path) {
     return path;
   }
@@ -32,7 +26,7 @@ export function ensureChromium() {
     execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', {
       stdio: 'inherit',
     });
-    path = which();
+    path = findChromium();
   }
   if (!path) {
     console.error(MISSING);

@@ -1,7 +1,7 @@
-// Debian's chromium with the flags the end-to-end suite uses (see e2e/support/browser.ts), for the benchmark.
-import { execSync } from 'node:child_process';
-
+// Phone-sized, CPU-slowed pages in Debian's chromium, for the benchmark.
 import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -10,29 +10,6 @@ export const PHONE = {
   locale: 'en-US',
 };
 export const CPU_SLOWDOWN = 4;
-
-/** Debian's chromium, found on PATH or named by CHROMIUM_PATH; no browser is ever downloaded. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH.');
-  }
-}
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // No page may resolve an outside host; the benchmark talks to the local demo server only.
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-];
 
 /**
  * A fresh browser (new profile, empty caches, no service worker) with one phone-sized page whose CPU runs

@@ -2,7 +2,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { CHROMIUM_ARGS, chromiumPath } from './browser.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
 
 /** Lighthouse's default mobile run (simulated slow 4G and 4x CPU), performance category only. */
 export async function measureLighthouse(url) {
