@@ -3,7 +3,7 @@ import type { WritableSignal } from '@angular/core';
 import type { HttpReply } from '../platform/http-client';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { KeldraService } from '../server/keldra.service';
-import { Keys } from '../shell/keys';
+import { Keys, type KeyName } from '../shell/keys';
 import { argument, type StoredValues } from './attendance-header';
 
 /** The keys the day's attendance request is built from. */
@@ -35,7 +35,7 @@ const PERMISSION_FLAG_KEYS = [
  */
 export function readStoredValues(
   store: KeyValueStore,
-  keys: readonly string[],
+  keys: readonly KeyName[],
   copies: WritableSignal<StoredValues>,
 ): Promise<void> {
   return Promise.all(

@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
-import { asList, parseEnvelope } from '../server/envelope';
-import { isNoRight, isRight } from '../shell/keys';
+import { photoAddress } from '../server/envelope';
+import { isBlank, isNoRight, isRight } from '../shell/keys';
 
 dayjs.extend(customParseFormat);
 
@@ -32,36 +32,9 @@ export interface StaffAttendanceRow {
   attendance?: Record<string, AttendanceEntry> | null;
 }
 
-/** The decoded body of a server reply. */
-export interface ReplyEnvelope<T = unknown> {
-  data?: T;
-  total?: number | string;
-  error?: unknown;
-}
-
-/** Reads a reply body; undefined when it is not a JSON object. Items of a `data` list that are not records are left out. */
-export function decodeEnvelope<T = unknown>(body: string): ReplyEnvelope<T> | undefined {
-  const envelope = parseEnvelope(body);
-  if (envelope === undefined) {
-    return undefined;
-  }
-  return Array.isArray(envelope.data)
-    ? ({ ...envelope, data: asList(envelope.data) } as ReplyEnvelope<T>)
-    : (envelope as ReplyEnvelope<T>);
-}
-
-/** Server flags count as set when they hold the number 1 or the text "1". */
-export function isSetFlag(value: unknown): boolean {
-  return isRight(value);
-}
-
-export function isBlank(value: string | null | undefined): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 /** Empty or absent values travel to the server as JSON null. */
 export function nullWhenEmpty(value: string | null | undefined): string | null {
-  return isBlank(value) ? null : (value as string);
+  return isBlank(value) ? null : value;
 }
 
 /** A staff row's attendance entries, in ascending order of their keys (numerically when both keys are numbers). */
@@ -94,7 +67,7 @@ export function timeSlotsOf(entry: AttendanceEntry): (LeaveRecord | null)[] {
   if (leaves.length === 0) {
     return [null];
   }
-  return leaves.filter((leave) => !isSetFlag(leave.isFullDay));
+  return leaves.filter((leave) => !isRight(leave.isFullDay));
 }
 
 export interface AttendanceCounts {
@@ -165,12 +138,12 @@ export function displayTime(value: string | null | undefined): string {
   if (isBlank(value)) {
     return '';
   }
-  const match = TWENTY_FOUR_HOUR.exec(value as string);
+  const match = TWENTY_FOUR_HOUR.exec(value);
   if (match) {
     const hour = Number(match[1]);
     return `${hour % 12 || 12}:${match[2]} ${hour < 12 ? 'am' : 'pm'}`;
   }
-  return parseTime(value as string)?.format('h:mm a') ?? (value as string);
+  return parseTime(value)?.format('h:mm a') ?? value;
 }
 
 /** A picked value in ISO 8601 becomes its local time of day "HH:mm:ss"; anything else is used unchanged. */
@@ -190,7 +163,7 @@ export function toPickerValue(
   if (isBlank(time)) {
     return undefined;
   }
-  const parsed = parseTime(time as string);
+  const parsed = parseTime(time);
   if (!parsed) {
     return undefined;
   }
@@ -209,10 +182,6 @@ export function leaveTimes(leave: LeaveRecord): string {
 /** Counts as shown in the summary panel: a zero shows as a non-breaking space and a dash. */
 export function shownCount(count: number): string {
   return count === 0 ? '\u00a0-' : String(count);
-}
-
-export function photoAddress(row: StaffAttendanceRow): string | null {
-  return isBlank(row.photo_content) ? null : `data:image/png;base64,${row.photo_content}`;
 }
 
 /** A leave line as the rows show it. */
@@ -280,7 +249,7 @@ export function staffRowView(row: StaffAttendanceRow): StaffRowView {
     row,
     name: row.name,
     number: number === undefined || number === null ? '' : String(number),
-    photo: photoAddress(row),
+    photo: photoAddress(row.photo_content),
     entries,
     leaves: entries.flatMap((entry) => entry.leaves),
   };

@@ -16,6 +16,7 @@ import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NAVIGATOR, returnToPrevious } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
+import { decodeEnvelope } from '../server/envelope';
 import { KeldraService } from '../server/keldra.service';
 import { Keys, isNoRight, isRight } from '../shell/keys';
 import { Paths } from '../shell/paths';
@@ -27,13 +28,7 @@ import {
   requestDayAttendance,
 } from './attendance-request';
 import { AttendanceListComponent } from './attendance-list.component';
-import {
-  countAttendance,
-  decodeEnvelope,
-  leavePlacement,
-  shownCount,
-  type StaffAttendanceRow,
-} from './attendance-rows';
+import { countAttendance, leavePlacement, shownCount, type StaffAttendanceRow } from './attendance-rows';
 import { CommentViewPopover } from './comment-view.popover';
 import { NameFilter } from './name-filter';
 

@@ -7,17 +7,12 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { OVERLAYS } from '../platform/overlays';
 import type { HttpReply } from '../platform/http-client';
+import { decodeEnvelope } from '../server/envelope';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, TOAST_SUCCESS, UtilService } from '../server/util.service';
-import { Keys } from '../shell/keys';
+import { Keys, type KeyName } from '../shell/keys';
 import { argument, idArgument } from './attendance-header';
-import {
-  decodeEnvelope,
-  firstRejectionMessage,
-  isSaveAccepted,
-  nullWhenEmpty,
-  SAVE_FAILED_MESSAGE,
-} from './attendance-rows';
+import { firstRejectionMessage, isSaveAccepted, nullWhenEmpty, SAVE_FAILED_MESSAGE } from './attendance-rows';
 
 /** The value the popover closes with after a save, which tells the opener to reload. */
 export const COMMENT_SAVED = 'Data updated!';
@@ -178,7 +173,7 @@ export class CommentEditPopover {
   }
 
   private readKeys(): Promise<void> {
-    const read = (key: string, take: (value: unknown) => void): Promise<void> =>
+    const read = (key: KeyName, take: (value: unknown) => void): Promise<void> =>
       this.store
         .get(key)
         .then(take)

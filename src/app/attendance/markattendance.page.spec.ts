@@ -301,16 +301,23 @@ describe('MarkAttendancePage', () => {
       }
 
       it('goes back to the Time In that the reload drew anew, once the loading overlay has let it go', async () => {
-        const opener = await pickFromFocusedTimeIn();
+        await pickFromFocusedTimeIn();
         await close();
-        expect(document.activeElement).toBe(opener);
+        // The confirmed time is shown at once, in the row drawn anew.
+        const showingSaved = pickers('Mia Self', 'Time In')[0];
+        expect(document.activeElement).toBe(showingSaved);
 
-        // The loading overlay of the reload holds the focus while the row is drawn anew, and drops it.
-        opener?.blur();
-        await answer([EARLIER, NEW, LEAVER, AWAY]);
+        // The loading overlay of the reload holds the focus while the row is drawn anew, and drops it; the
+        // reload brings a time out saved meanwhile from elsewhere, so the row changes again.
+        showingSaved?.blur();
+        const timedOut = {
+          ...EARLIER,
+          attendance: { '1': { ...EARLIER.attendance['1'], time_out: '15:00:00' } },
+        };
+        await answer([timedOut, NEW, LEAVER, AWAY]);
         await vi.advanceTimersByTimeAsync(200);
         const redrawn = pickers('Mia Self', 'Time In')[0];
-        expect(redrawn).not.toBe(opener);
+        expect(redrawn).not.toBe(showingSaved);
         expect(redrawn?.textContent).toBe('7:50 am');
         expect(document.activeElement).toBe(redrawn);
       });
@@ -464,6 +471,91 @@ describe('MarkAttendancePage', () => {
       expect(toasts()).toEqual([[SAVE_FAILED, 'toaster-backgroun-red', 3000]]);
       expect(getAllStaffAttendances).toHaveBeenCalledTimes(1);
     });
+
+    describe('when the reload after the save is dropped', () => {
+      const timeInOf = (name: string) => pickers(name, 'Time In')[0];
+      const timeOutOf = (name: string) => pickers(name, 'Time Out')[0];
+
+      it.each([
+        [
+          'a confirmed time in, with Time Out enabled',
+          saved,
+          'Noah New',
+          'Time In' as const,
+          ['9:30 am', false],
+        ],
+        ['a confirmed time out', saved, 'Mia Self', 'Time Out' as const, ['8:00 am', false, '9:30 am']],
+        ['a refused time in as before', rejected, 'Noah New', 'Time In' as const, ['Time In', true]],
+        [
+          'a refused time out as before',
+          rejected,
+          'Mia Self',
+          'Time Out' as const,
+          ['8:00 am', false, 'Time Out'],
+        ],
+      ])('shows %s', async (_case, reply, name, label, [timeIn, timeOutDisabled, timeOut]) => {
+        markStaffAttendance.mockResolvedValue(reply);
+        getAllStaffAttendances.mockRejectedValue(new Error('dropped'));
+        pick(pickers(name, label)[0], '2026-03-11T09:30:00');
+        await vi.advanceTimersByTimeAsync(200);
+        fixture.detectChanges();
+
+        expect(timeInOf(name)?.textContent).toBe(timeIn);
+        expect(timeOutOf(name)?.disabled).toBe(timeOutDisabled);
+        if (timeOut !== undefined) {
+          expect(timeOutOf(name)?.textContent).toBe(timeOut);
+        }
+        // The rows of the reply are not changed in place.
+        expect([ME.attendance?.['1']?.time_out, NEW.attendance?.['1']?.time_in]).toEqual(['', '']);
+      });
+
+      it('shows each of two saves answered out of order in its own row and entry', async () => {
+        const answers: ((reply: HttpReply) => void)[] = [];
+        markStaffAttendance.mockImplementation(
+          () => new Promise<HttpReply>((resolve) => answers.push(resolve)),
+        );
+        getAllStaffAttendances.mockRejectedValue(new Error('dropped'));
+        pick(timeInOf('Noah New'), '2026-03-11T09:30:00');
+        pick(timeOutOf('Mia Self'), '2026-03-11T16:15:00');
+        answers[1]?.(saved);
+        await vi.advanceTimersByTimeAsync(0);
+        answers[0]?.(saved);
+        await vi.advanceTimersByTimeAsync(200);
+        fixture.detectChanges();
+
+        expect(timeOutOf('Mia Self')?.textContent).toBe('4:15 pm');
+        expect(timeInOf('Mia Self')?.textContent).toBe('8:00 am');
+        expect(timeInOf('Noah New')?.textContent).toBe('9:30 am');
+        expect(timeOutOf('Noah New')?.textContent).toBe('Time Out');
+      });
+
+      it('then shows what a later reload brings', async () => {
+        getAllStaffAttendances.mockRejectedValue(new Error('dropped'));
+        pick(timeInOf('Noah New'), '2026-03-11T09:30:00');
+        await vi.advanceTimersByTimeAsync(200);
+        const kept = { ...NEW, attendance: { '1': { time_in: '09:31:00', leave: [] } } };
+        getAllStaffAttendances.mockResolvedValue(listReply([ME, kept, LEAVER, AWAY]));
+        screen.getStaffList();
+        await vi.advanceTimersByTimeAsync(200);
+        fixture.detectChanges();
+
+        expect(timeInOf('Noah New')?.textContent).toBe('9:31 am');
+      });
+    });
+
+    it('confirms a save answered after the user went back, but asks for no list under the day list', async () => {
+      let answer: (reply: HttpReply) => void = () => undefined;
+      markStaffAttendance.mockReturnValue(new Promise<HttpReply>((resolve) => (answer = resolve)));
+      pick(pickers('Noah New', 'Time In')[0], '2026-03-11T09:30:00');
+      const loadings = platform.overlays.loadingsOpened;
+      fixture.destroy();
+      answer(saved);
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect(toasts()).toEqual([['Time In record successfully saved.', 'toaster-background', 3000]]);
+      expect(getAllStaffAttendances).toHaveBeenCalledTimes(1);
+      expect(platform.overlays.loadingsOpened).toBe(loadings);
+    });
   });
 
   describe('comment', () => {
@@ -527,6 +619,16 @@ describe('MarkAttendancePage', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(getAllStaffAttendances).toHaveBeenCalledTimes(2);
     });
+  });
+
+  it('asks for nothing when the user goes back before the list is asked for', async () => {
+    getAllStaffAttendances.mockResolvedValue(listReply([ME]));
+    fixture = TestBed.createComponent(MarkAttendancePage);
+    fixture.destroy();
+    await vi.advanceTimersByTimeAsync(200);
+
+    expect(getAllStaffAttendances).not.toHaveBeenCalled();
+    expect(platform.overlays.loadingsOpened).toBe(0);
   });
 
   it('goes back to the day list from the back arrow', async () => {

@@ -26,6 +26,7 @@ import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NAVIGATOR } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
+import { decodeEnvelope } from '../server/envelope';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, TOAST_SUCCESS, UtilService } from '../server/util.service';
 import { Keys } from '../shell/keys';
@@ -47,7 +48,6 @@ import {
 import { AttendanceListComponent } from './attendance-list.component';
 import {
   applyEditRule,
-  decodeEnvelope,
   entriesOf,
   firstRejectionMessage,
   isRejection,
@@ -55,6 +55,7 @@ import {
   lastLeaveFullDay,
   leavePlacement,
   nullWhenEmpty,
+  sameId,
   SAVE_FAILED_MESSAGE,
   timeOrderMessage,
   toPickerValue,
@@ -86,6 +87,12 @@ interface OpenPicker {
   readonly entry: AttendanceEntry;
   /** The picker's preset, as an ISO value. */
   readonly value: string | undefined;
+}
+
+/** The entry a save is for: its staff member's row and its key there. */
+interface SavedEntry {
+  readonly staffId: unknown;
+  readonly key: string;
 }
 
 /** The time picker's element, kept between openings. */
@@ -174,9 +181,11 @@ export class MarkAttendancePage {
     staffId: unknown,
     comment: string | null | undefined,
     timeOut: string | null | undefined,
+    saved?: SavedEntry,
   ): void {
-    this.save(staffId, institutionId, toTimeOfDay(value), nullWhenEmpty(timeOut), comment)
-      .then((reply) => this.acceptTimeIn(reply))
+    const time = toTimeOfDay(value);
+    this.save(staffId, institutionId, time, nullWhenEmpty(timeOut), comment)
+      .then((reply) => this.acceptTimeIn(reply, () => this.showSavedTime(saved, 'time_in', time)))
       .catch(() => this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR));
   }
 
@@ -186,16 +195,18 @@ export class MarkAttendancePage {
     staffId: unknown,
     timeIn: string | null | undefined,
     comment: string | null | undefined,
+    saved?: SavedEntry,
   ): void {
-    this.save(staffId, institutionId, timeIn ?? null, toTimeOfDay(value), comment)
-      .then((reply) => this.acceptTimeOut(reply))
+    const time = toTimeOfDay(value);
+    this.save(staffId, institutionId, timeIn ?? null, time, comment)
+      .then((reply) => this.acceptTimeOut(reply, () => this.showSavedTime(saved, 'time_out', time)))
       .catch(() => this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR));
   }
 
   presentPopover(
     timeIn: string | null | undefined,
     timeOut: string | null | undefined,
-    staffId: unknown,
+    staffId: number | string | null | undefined,
     comment: string | null | undefined,
   ): void {
     void this.openCommentPopover(timeIn, timeOut, staffId, comment);
@@ -206,7 +217,7 @@ export class MarkAttendancePage {
     (
       timeIn: string | null | undefined,
       timeOut: string | null | undefined,
-      staffId: unknown,
+      staffId: number | string | null | undefined,
       comment: string | null | undefined,
     ): Promise<void> => {
       // The popover reads these keys a second after it opens; the order of the writes is kept.
@@ -221,13 +232,7 @@ export class MarkAttendancePage {
           component: CommentEditPopover,
           label: 'Comment',
           // The row must show the saved comment, or the next time pick would send the old one back.
-          componentProps: {
-            savedAfterClosing: () => {
-              if (!this.destroyRef.destroyed) {
-                this.getStaffList();
-              }
-            },
-          },
+          componentProps: { savedAfterClosing: () => this.getStaffList() },
           translucent: false,
           cssClass: 'comment-edit-popover',
         })
@@ -338,10 +343,12 @@ export class MarkAttendancePage {
     this.savedPicker = open;
     this.openerAfterReload = this.opener;
     const { row, entry } = this.asListedNow(open);
+    const key = entryKey(open);
+    const saved = key === undefined ? undefined : { staffId: row.staff_id, key };
     if (open.kind === 'in') {
-      this.timeIn(picked, row.institution_id, row.staff_id, entry.comment, entry.time_out);
+      this.timeIn(picked, row.institution_id, row.staff_id, entry.comment, entry.time_out, saved);
     } else {
-      this.timeOut(picked, row.institution_id, row.staff_id, entry.time_in, entry.comment);
+      this.timeOut(picked, row.institution_id, row.staff_id, entry.time_in, entry.comment, saved);
     }
   }
 
@@ -350,10 +357,30 @@ export class MarkAttendancePage {
    * another save) may have brought values the save must not overwrite with the older ones.
    */
   private asListedNow(open: OpenPicker): { row: StaffAttendanceRow; entry: AttendanceEntry } {
-    const key = entriesOf(open.row).find((candidate) => candidate.entry === open.entry)?.key;
+    const key = entryKey(open);
     const row = this.finalstaff().find((candidate) => candidate.staff_id === open.row.staff_id);
     const entry = row && entriesOf(row).find((candidate) => candidate.key === key)?.entry;
     return row && entry ? { row, entry } : open;
+  }
+
+  /**
+   * Shows a time the server confirmed in its entry at once: the reload after the save may fail, and the row
+   * would go on showing the time from before, inviting a second save. A reload that succeeds replaces it.
+   */
+  private showSavedTime(saved: SavedEntry | undefined, field: 'time_in' | 'time_out', time: string): void {
+    if (!saved) {
+      return;
+    }
+    this.finalstaff.update((rows) =>
+      rows.map((row) => {
+        const entry = row.attendance?.[saved.key];
+        if (!entry || !sameId(row.staff_id, saved.staffId)) {
+          return row;
+        }
+        return { ...row, attendance: { ...row.attendance, [saved.key]: { ...entry, [field]: time } } };
+      }),
+    );
+    this.drawNow();
   }
 
   /** Saves an entry of the chosen day; the comment travels as JSON null when it is empty. */
@@ -377,6 +404,11 @@ export class MarkAttendancePage {
   }
 
   private requestList(): void {
+    // A save answered after the user went back, or a back within the first 100 ms, would otherwise put this
+    // screen's "Loading..." over the day list.
+    if (this.destroyRef.destroyed) {
+      return;
+    }
     this._headerConfig.set(attendanceHeader(argument(this.stored()[Keys.dayDate])));
     this.showLoader();
     const isStaff = isStaffUser(this.stored());
@@ -425,7 +457,7 @@ export class MarkAttendancePage {
     }
   }
 
-  private acceptTimeIn(reply: HttpReply): void {
+  private acceptTimeIn(reply: HttpReply, confirmed: () => void): void {
     if (reply.status !== 200) {
       this.presentToast(SAVE_FAILED_MESSAGE, TOAST_ERROR);
       return;
@@ -442,12 +474,14 @@ export class MarkAttendancePage {
       this.presentToast(firstRejectionMessage(body.error) ?? SAVE_FAILED_MESSAGE, TOAST_ERROR);
       return;
     }
+    confirmed();
     this.presentToast('Time In record successfully saved.', TOAST_SUCCESS);
   }
 
-  private acceptTimeOut(reply: HttpReply): void {
+  private acceptTimeOut(reply: HttpReply, confirmed: () => void): void {
     const body = decodeEnvelope(reply.data);
     if (reply.status === 200 && body && isSaveAccepted(body.error)) {
+      confirmed();
       this.getStaffList();
       this.presentToast('Time Out record successfully saved.', TOAST_SUCCESS);
       return;
@@ -455,4 +489,9 @@ export class MarkAttendancePage {
     const message = body ? (timeOrderMessage(body.error) ?? firstRejectionMessage(body.error)) : undefined;
     this.presentToast(message ?? SAVE_FAILED_MESSAGE, TOAST_ERROR);
   }
+}
+
+/** The key of the entry a picker was opened on, in the row it was opened on. */
+function entryKey(open: OpenPicker): string | undefined {
+  return entriesOf(open.row).find((candidate) => candidate.entry === open.entry)?.key;
 }

@@ -11,7 +11,7 @@ import { GLYPH_ICONS, registerKitIcons } from '../kit/icons';
 import type { ButtonRecord, HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { NAVIGATOR } from '../platform/navigator';
-import { Keys } from '../shell/keys';
+import { Keys, type KeyName } from '../shell/keys';
 import { Paths } from '../shell/paths';
 import { InstitutionContext } from './institution-context.service';
 
@@ -76,7 +76,7 @@ export class InstitutePage {
     this.readInto(Keys.schoolName, this.schoolName);
     this.readInto(Keys.institutionArea, this.institutionArea);
     this.readInto(Keys.institutionTypeName, this.institutionTypeName);
-    this.store.get<string>(Keys.schoolId).then(
+    this.store.get(Keys.schoolId).then(
       (code) => {
         this.schoolId.set(String(code ?? ''));
         this.context.reset(String(code ?? ''));
@@ -126,8 +126,8 @@ export class InstitutePage {
     };
   }
 
-  private readInto(key: string, target: { set(value: string): void }): void {
-    this.store.get<string | null>(key).then(
+  private readInto(key: KeyName, target: { set(value: string): void }): void {
+    this.store.get(key).then(
       (value) => target.set(value === null || value === undefined ? '' : String(value)),
       // A key that cannot be read leaves its line empty.
       () => undefined,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { decodeEnvelope } from '../institutions/institution-record';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { decodeListEnvelopeOrThrow } from '../server/envelope';
 import { KeldraService } from '../server/keldra.service';
 import { Keys } from '../shell/keys';
 
@@ -105,7 +105,7 @@ export class InstitutionContext {
 
   private async lookUp(generation: number): Promise<void> {
     try {
-      const code = this.code ?? (await this.store.get<string>(Keys.schoolId));
+      const code = this.code ?? (await this.store.get(Keys.schoolId));
       if (generation !== this.generation) {
         return;
       }
@@ -130,7 +130,7 @@ export class InstitutionContext {
   }
 
   private storedId(): Promise<InstitutionId> {
-    return this.store.get<InstitutionId>(Keys.institutionId);
+    return this.store.get(Keys.institutionId);
   }
 
   private async fetchId(code: string): Promise<InstitutionId> {
@@ -138,7 +138,7 @@ export class InstitutionContext {
     if (reply.status !== 200) {
       throw new Error(`Institution lookup answered ${reply.status}`);
     }
-    const records = decodeEnvelope<{ id?: InstitutionId | null }>(reply.data).data ?? [];
+    const records = decodeListEnvelopeOrThrow<{ id?: InstitutionId | null }>(reply.data).data ?? [];
     const id = records.at(-1)?.id;
     if (id === undefined || id === null) {
       throw new Error('No institution has this code');

@@ -1,5 +1,5 @@
 import type { FormField } from '../kit/kit.types';
-import { decodeEnvelope } from './institution-record';
+import { decodeListEnvelopeOrThrow } from '../server/envelope';
 
 type Id = number | string;
 
@@ -55,7 +55,7 @@ export function areasOf(answer: unknown): AreaRecord[] {
     return [];
   }
   try {
-    const data = decodeEnvelope<AreaRecord>(body).data;
+    const data = decodeListEnvelopeOrThrow<AreaRecord>(body).data;
     return Array.isArray(data) ? data : [];
   } catch {
     // A body that is not JSON carries no areas.

@@ -37,6 +37,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LIFECYCLE } from '../platform/lifecycle';
 import { NAVIGATOR, returnToPrevious, type RouteParams } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
+import { decodeListEnvelopeOrThrow } from '../server/envelope';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, UtilService } from '../server/util.service';
 import { Keys } from '../shell/keys';
@@ -53,7 +54,6 @@ import {
   walkAreaChain,
   type AreaRecord,
 } from './area-chain';
-import { decodeEnvelope } from './institution-record';
 import { StaffPhotoComponent } from './staff-photo.component';
 import {
   editProfileFrom,
@@ -483,7 +483,8 @@ export class EditStaffPage implements OnDestroy {
           void this.buildBaseLevelCard(request);
         }
         const genders =
-          decodeEnvelope<{ id: number | string; name?: string | null }>(genderReply.data).data ?? [];
+          decodeListEnvelopeOrThrow<{ id: number | string; name?: string | null }>(genderReply.data).data ??
+          [];
         const { options, matched } = matchGender(genders, record.user?.gender_id);
         this.genderOptionsObj = options;
         const profile = editProfileFrom(record, staffName, matched);

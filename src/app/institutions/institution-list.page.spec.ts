@@ -229,6 +229,25 @@ describe('InstitutionListPage', () => {
       expect(trigger.target.complete).toHaveBeenCalledTimes(1);
     });
 
+    it('keeps the rows after a later page fails online, and the next trigger asks for that page again', async () => {
+      await enter();
+      getStaffList.mockRejectedValueOnce(new Error('connection reset'));
+      screen.loadData(completable());
+      await vi.advanceTimersByTimeAsync(2000);
+      fixture.detectChanges();
+      expect(shownNames()).toEqual(['School 1', 'School 2']);
+      expect(screen.panel()?.resultText).toBe(NO_CONNECTION);
+      expect(platform.overlays.loadingShown).toBe(0);
+
+      getStaffList.mockResolvedValueOnce(page([institution(3)], 3));
+      screen.loadData(completable());
+      await settle();
+      fixture.detectChanges();
+      expect(getStaffList.mock.calls).toEqual([[0], [1], [1]]);
+      expect(shownNames()).toEqual(['School 1', 'School 2', 'School 3']);
+      expect(screen.panel()).toBeNull();
+    });
+
     it('takes a trigger fired on an emptied list, as a return to the screen makes, for no page of its own', async () => {
       await enter();
       let answer!: (reply: HttpReply) => void;

@@ -21,11 +21,19 @@ import { LIFECYCLE } from '../platform/lifecycle';
 import { NAVIGATOR } from '../platform/navigator';
 import { NETWORK, type Unsubscribe } from '../platform/network';
 import { OVERLAYS } from '../platform/overlays';
+import { decodeEnvelope, decodeListEnvelopeOrThrow } from '../server/envelope';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, TOAST_SUCCESS, UtilService, type ToastStyle } from '../server/util.service';
-import { Keys, PERMISSION_KEYS, isRight, type PermissionValue } from '../shell/keys';
+import {
+  Keys,
+  PERMISSION_KEYS,
+  isRight,
+  type KeyName,
+  type KeyValues,
+  type PermissionValue,
+} from '../shell/keys';
 import { Paths, isAtPath } from '../shell/paths';
-import { decodeEnvelope, institutionRow, type InstitutionRecord } from './institution-record';
+import { institutionRow, type InstitutionRecord } from './institution-record';
 import { connectionPanel, presentNoConnectionAlert } from './no-connection';
 import { permissionsFrom, type RoleFunctionRecord } from './permission-rule';
 
@@ -172,7 +180,7 @@ export class InstitutionListPage implements OnDestroy {
         if (sequence !== this.searchSequence || !this.isListRoute()) {
           return;
         }
-        const records = decodeEnvelope<InstitutionRecord>(reply.data).data ?? [];
+        const records = decodeListEnvelopeOrThrow<InstitutionRecord>(reply.data).data ?? [];
         if (records.length > 0) {
           this.append(records);
         } else {
@@ -336,7 +344,7 @@ export class InstitutionListPage implements OnDestroy {
         if (!isCurrent()) {
           return;
         }
-        const envelope = decodeEnvelope<InstitutionRecord>(reply.data);
+        const envelope = decodeListEnvelopeOrThrow<InstitutionRecord>(reply.data);
         this.loadStatus.set(reply.status);
         this.panel.set(null);
         this.append(envelope.data ?? []);
@@ -358,6 +366,14 @@ export class InstitutionListPage implements OnDestroy {
           this.signInAgain(error.data);
           return;
         }
+        if (page > 0) {
+          // The rows shown stay, and the next trigger asks for this page again rather than skip its rows.
+          if (this.pageCounter === page) {
+            this.pageCounter = page - 1;
+          }
+          this.panel.set(connectionPanel(this.global));
+          return;
+        }
         // Rather than leave the overlay up over an empty screen, say that the server could not be reached.
         this.showConnectionPanel();
       });
@@ -369,7 +385,7 @@ export class InstitutionListPage implements OnDestroy {
       .searchStaffList(text, page)
       .then((reply) => {
         if (sequence === this.searchSequence && this.isListRoute()) {
-          this.append(decodeEnvelope<InstitutionRecord>(reply.data).data ?? []);
+          this.append(decodeListEnvelopeOrThrow<InstitutionRecord>(reply.data).data ?? []);
         }
       })
       .catch(() => undefined)
@@ -391,7 +407,9 @@ export class InstitutionListPage implements OnDestroy {
         if (sequence !== this.permissionSequence) {
           return;
         }
-        const permissions = permissionsFrom(decodeEnvelope<RoleFunctionRecord>(reply.data).data ?? []);
+        const permissions = permissionsFrom(
+          decodeListEnvelopeOrThrow<RoleFunctionRecord>(reply.data).data ?? [],
+        );
         Object.assign(this, permissions);
         for (const key of PERMISSION_KEYS) {
           void this.write(key, permissions[key]);
@@ -429,7 +447,7 @@ export class InstitutionListPage implements OnDestroy {
     return isAtPath(this.navigator.currentUrl(), Paths.list);
   }
 
-  private write(key: string, value: unknown): Promise<void> {
+  private write<K extends KeyName>(key: K, value: KeyValues[K]): Promise<void> {
     return this.store.set(key, value).catch(() => undefined);
   }
 
@@ -443,10 +461,6 @@ export class InstitutionListPage implements OnDestroy {
 
 /** The envelope's "message" text, if the body is one that carries it. */
 function serverMessage(body: string): string | undefined {
-  try {
-    const message: unknown = (JSON.parse(body) as { message?: unknown } | null)?.message;
-    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-  } catch {
-    return undefined;
-  }
+  const message = decodeEnvelope(body)?.['message'];
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }

@@ -1,5 +1,3 @@
-import { asList, asRecord } from '../server/envelope';
-
 /** One institution of a list or search reply. */
 export interface InstitutionRecord {
   readonly id: number | string;
@@ -10,19 +8,6 @@ export interface InstitutionRecord {
   readonly logo_content?: string | null;
   readonly area?: { readonly name?: string | null } | null;
   readonly type?: { readonly name?: string | null } | null;
-}
-
-/** The server's reply envelope. */
-export interface ReplyEnvelope<T> {
-  readonly data?: T[] | null;
-  readonly total?: number | string | null;
-  readonly error?: unknown;
-}
-
-/** Decodes a reply body; throws when it is not JSON. A `data` that is not a list reads as an empty list. */
-export function decodeEnvelope<T>(body: string): ReplyEnvelope<T> {
-  const envelope = asRecord<Record<string, unknown>>(JSON.parse(body)) ?? {};
-  return 'data' in envelope ? { ...envelope, data: asList(envelope['data']) as T[] } : envelope;
 }
 
 /** "area • type", either part possibly empty; null when both are empty. */

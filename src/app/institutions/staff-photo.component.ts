@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { registerKitIcons } from '../kit/icons';
+import { photoAddress } from '../server/envelope';
 
 /** A staff member's round photo, or the staff icon while there is none. */
 @Component({
@@ -48,9 +49,7 @@ export class StaffPhotoComponent {
   /** The photo as the server keeps it: base64 without a data-URL prefix; empty for none. */
   readonly image = input('');
 
-  protected readonly source = computed(() =>
-    this.image() === '' ? '' : `data:image/png;base64,${this.image()}`,
-  );
+  protected readonly source = computed(() => photoAddress(this.image()) ?? '');
 
   constructor() {
     registerKitIcons();

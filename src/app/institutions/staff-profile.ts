@@ -1,9 +1,9 @@
 import { sameId } from '../attendance/attendance-rows';
 import type { FormField, FormOption } from '../kit/kit.types';
 import type { HttpReply } from '../platform/http-client';
+import { decodeListEnvelopeOrThrow } from '../server/envelope';
 import type { KeldraService, StaffUpdateSource } from '../server/keldra.service';
 import { isRight } from '../shell/keys';
-import { decodeEnvelope } from './institution-record';
 
 type Id = number | string;
 
@@ -41,7 +41,7 @@ export interface StaffInfoRecord {
 
 /** The first staff record of a staff-information reply body; throws when the body is not JSON. */
 export function firstStaffRecord(body: string): StaffInfoRecord | undefined {
-  return decodeEnvelope<StaffInfoRecord>(body).data?.[0];
+  return decodeListEnvelopeOrThrow<StaffInfoRecord>(body).data?.[0];
 }
 
 /** The staff member's photo as base64 text, "" without one; undefined when no staff id is known to ask for. */
@@ -53,7 +53,7 @@ export async function fetchAvatar(
     return undefined;
   }
   const reply = await keldra.getUserAvatar(staffId as Id);
-  const avatar = (decodeEnvelope<unknown>(reply.data) as { user_avatar?: unknown }).user_avatar;
+  const avatar = decodeListEnvelopeOrThrow(reply.data)['user_avatar'];
   return typeof avatar === 'string' ? avatar : '';
 }
 
@@ -346,7 +346,7 @@ export function isSavedReply(reply: HttpReply): boolean {
   }
   let error: unknown;
   try {
-    error = decodeEnvelope<unknown>(reply.data).error;
+    error = decodeListEnvelopeOrThrow(reply.data).error;
   } catch {
     // An unreadable body cannot confirm the save.
     return false;

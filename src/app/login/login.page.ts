@@ -15,6 +15,7 @@ import { LIFECYCLE } from '../platform/lifecycle';
 import { NAVIGATOR } from '../platform/navigator';
 import { OVERLAYS } from '../platform/overlays';
 import { WEB_VIEW_STORAGE } from '../platform/web-view-storage';
+import { asRecord, decodeEnvelope } from '../server/envelope';
 import { KeldraService } from '../server/keldra.service';
 import { TOAST_ERROR, UtilService } from '../server/util.service';
 import { DOMAIN_NAME_KEY, Keys, PERMISSION_KEYS, type SessionRecord } from '../shell/keys';
@@ -228,16 +229,10 @@ export class LoginPage {
 
   /** The token of a sign-in reply; shows the server's message when it sends one instead. */
   private tokenFrom(replyText: string): string | undefined {
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(replyText);
-    } catch {
-      return undefined;
-    }
-    const data = (envelope as { data?: { token?: unknown; message?: unknown } | null } | null)?.data;
-    const token = data?.token;
+    const data = asRecord(decodeEnvelope(replyText)?.data);
+    const token = data?.['token'];
     if (token === undefined || token === null) {
-      const message = data?.message;
+      const message = data?.['message'];
       if (typeof message === 'string' && message !== '') {
         this.util.presentToast(message, TOAST_ERROR);
       }
@@ -246,13 +241,13 @@ export class LoginPage {
     return typeof token === 'string' ? token : undefined;
   }
 
-  /** The user record of a user-information reply; throws when the reply holds none. */
+  /** The user record of a user-information reply; throws when the reply holds none (or is not JSON). */
   private userRecordFrom(replyText: string): UserRecord {
-    const user = (JSON.parse(replyText) as { data?: unknown } | null)?.data;
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) {
+    const user = asRecord<UserRecord>(decodeEnvelope(replyText)?.data);
+    if (user === undefined) {
       throw new Error('No user record in the reply');
     }
-    return user as UserRecord;
+    return user;
   }
 
   private admit(): void {

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import type { KeyName, KeyValues } from '../shell/keys';
+
 /** Error code of a read whose key is absent; callers branch on it. */
 export const ITEM_NOT_FOUND = 2;
 
@@ -8,12 +10,12 @@ export interface KeyValueError {
   readonly message?: string;
 }
 
-/** The device's key-value store. Values are JSON values. */
+/** The device's key-value store. Values are JSON values, each key holding the form its table entry names. */
 export interface KeyValueStore {
   /** Resolves with the stored value; rejects with `{ code: ITEM_NOT_FOUND }` when the key is absent. */
-  get<T = unknown>(key: string): Promise<T>;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
+  get<K extends KeyName>(key: K): Promise<KeyValues[K]>;
+  set<K extends KeyName>(key: K, value: KeyValues[K]): Promise<void>;
+  remove(key: KeyName): Promise<void>;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');

@@ -1,6 +1,4 @@
-import { asList, asRecord, asText, asTotal, parseEnvelope } from './envelope';
-import { decodeEnvelope as decodeAttendanceEnvelope } from '../attendance/attendance-rows';
-import { decodeEnvelope as decodeListEnvelope } from '../institutions/institution-record';
+import { asList, asRecord, decodeEnvelope, decodeListEnvelopeOrThrow, photoAddress } from './envelope';
 
 describe('reply envelope decoding', () => {
   it.each([
@@ -13,12 +11,12 @@ describe('reply envelope decoding', () => {
     ['{"total":3}', { total: 3 }],
     ['{"data":[{"id":1}],"total":1}', { data: [{ id: 1 }], total: 1 }],
   ])('reads %j as %j', (body, expected) => {
-    expect(parseEnvelope(body)).toEqual(expected);
+    expect(decodeEnvelope(body)).toEqual(expected);
   });
 
   it('reads no envelope from a value that is not a body text', () => {
-    expect(parseEnvelope(undefined)).toBeUndefined();
-    expect(parseEnvelope({ data: [] })).toBeUndefined();
+    expect(decodeEnvelope(undefined)).toBeUndefined();
+    expect(decodeEnvelope({ data: [] })).toBeUndefined();
   });
 
   it('keeps only the records of a list', () => {
@@ -30,47 +28,34 @@ describe('reply envelope decoding', () => {
   });
 
   it.each([
-    ['Greenfield', 'Greenfield'],
-    [7, '7'],
-    [Number.NaN, ''],
-    [null, ''],
-    [undefined, ''],
-    [{ name: 'x' }, ''],
-    [['x'], ''],
-  ])('shows %j as the text %j', (value, text) => {
-    expect(asText(value)).toBe(text);
+    ['UE5H', 'data:image/png;base64,UE5H'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('shows the photo %j at %j', (base64, address) => {
+    expect(photoAddress(base64)).toBe(address);
   });
 
-  it.each([
-    [3, 3],
-    ['12', 12],
-    ['', undefined],
-    ['many', undefined],
-    [null, undefined],
-    [{}, undefined],
-  ])('reads the total %j as %j', (value, total) => {
-    expect(asTotal(value)).toBe(total);
-  });
-
-  describe('the screens’ decoders', () => {
+  describe('the lenient and the throwing decoder', () => {
     it('leave out list items that are not records', () => {
       const body = '{"data":[null,1,"x",{"id":5}],"total":"4"}';
-      expect(decodeListEnvelope(body).data).toEqual([{ id: 5 }]);
-      expect(decodeAttendanceEnvelope(body)?.data).toEqual([{ id: 5 }]);
+      expect(decodeListEnvelopeOrThrow(body).data).toEqual([{ id: 5 }]);
+      expect(decodeEnvelope(body)?.data).toEqual([{ id: 5 }]);
     });
 
-    it('read a data field that is not a list as no rows', () => {
-      expect(decodeListEnvelope('{"data":"oops","user_avatar":"abc"}')).toEqual({
+    it('read a data field that is not a list as no rows, or keep it as sent', () => {
+      expect(decodeListEnvelopeOrThrow('{"data":"oops","user_avatar":"abc"}')).toEqual({
         data: [],
         user_avatar: 'abc',
       });
-      expect(decodeListEnvelope('null')).toEqual({});
-      expect(decodeAttendanceEnvelope('{"data":{"id":1}}')?.data).toEqual({ id: 1 });
+      expect(decodeListEnvelopeOrThrow('null')).toEqual({});
+      expect(decodeListEnvelopeOrThrow('{"total":0}')).toEqual({ total: 0 });
+      expect(decodeEnvelope('{"data":{"id":1}}')?.data).toEqual({ id: 1 });
     });
 
-    it('differ only in how they answer a body that is not JSON', () => {
-      expect(() => decodeListEnvelope('<html>')).toThrow();
-      expect(decodeAttendanceEnvelope('<html>')).toBeUndefined();
+    it('answer a body that is not JSON with a throw, or with no envelope', () => {
+      expect(() => decodeListEnvelopeOrThrow('<html>')).toThrow();
+      expect(decodeEnvelope('<html>')).toBeUndefined();
     });
   });
 });

@@ -11,7 +11,7 @@ import { HTTP_CLIENT, HttpFailure, type HttpReply } from '../platform/http-clien
 import { SQLITE } from '../platform/sqlite';
 import { FetchHttpClient } from '../platform/web/http-client.web';
 import type { SessionRecord } from '../shell/keys';
-import { asList, asRecord, parseEnvelope } from './envelope';
+import { asList, asRecord, decodeEnvelope } from './envelope';
 import { KeldraService } from './keldra.service';
 
 /** A freshly seeded demo server in a folder of its own, on a free port. */
@@ -42,7 +42,7 @@ async function startDemoServer(dataDir: string): Promise<{ url: string; process:
 
 function envelopeOf(reply: HttpReply): Record<string, unknown> {
   expect(reply.status).toBe(200);
-  const envelope = parseEnvelope(reply.data);
+  const envelope = decodeEnvelope(reply.data);
   expect(envelope).toBeDefined();
   return envelope ?? {};
 }

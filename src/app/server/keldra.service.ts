@@ -295,7 +295,7 @@ export class KeldraService {
 
   /** Fails with the store's "not found" error (code 2) when nobody is signed in. */
   private session(): Promise<SessionRecord> {
-    return this.store.get<SessionRecord>(Keys.token);
+    return this.store.get(Keys.token);
   }
 
   /** The day's attendance finder, with a condition when one staff member's row is wanted. */
@@ -337,7 +337,7 @@ function dayParameters(
 }
 
 /**
- * The photo as the server reads it, percent-decoded (so "+", "/" and "=" travel as escapes); "" for none. A user
+ * The photo percent-encoded, which the server decodes (so "+", "/" and "=" travel as escapes); "" for none. A user
  * record without the field leaves it out (undefined is not sent), so that the server keeps the photo it has.
  */
 function photoField(photo: unknown): string | undefined {

@@ -43,14 +43,15 @@ export interface SessionRecord {
 /** A permission flag as stored: the text "0", or the number 0 or 1 as the server gave it. */
 export type PermissionValue = number | string | null;
 
-/** Value form of each key. */
+/** Value form of each key, as written: server values the app stores unchecked keep their null. */
 export interface KeyValues {
   token: SessionRecord;
   security_role_id: (number | string)[];
   security_group_id: (number | string)[];
-  super_admin: number;
-  is_staff: number;
-  Staff_id: number | string;
+  /** The user record's flags and id, or null when the server left them out. */
+  super_admin: number | null;
+  is_staff: number | null;
+  Staff_id: number | string | null;
   own_attendance_view: PermissionValue;
   own_attendance_edit: PermissionValue;
   other_attendance_view: PermissionValue;
@@ -59,7 +60,7 @@ export interface KeyValues {
   staff_edit: PermissionValue;
   schoolName: string;
   schoolId: string;
-  institution_type_id: number | string;
+  institution_type_id: number | string | null;
   institution_area: string;
   institution_type_name: string;
   institution_id: number | string;
@@ -70,7 +71,8 @@ export interface KeyValues {
   day_id: number | string;
   day_date: string;
   leave: number;
-  staff_id: number | string;
+  /** Null when the attendance row opened for a comment carried no staff id. */
+  staff_id: number | string | null;
   time_in: string | null;
   time_out: string | null;
   comment: string | null;
@@ -92,6 +94,11 @@ export const DOMAIN_NAME_KEY = '_domainName';
 /** Permission flags are compared loosely: the text "0" and the number 0 mean no right. */
 export function isNoRight(value: unknown): boolean {
   return value === 0 || value === '0';
+}
+
+/** Absent, null or the empty text: a value the server or a field left unset. */
+export function isBlank(value: unknown): value is '' | null | undefined {
+  return value === undefined || value === null || value === '';
 }
 
 /** The text "1" and the number 1 mean the right is granted. */

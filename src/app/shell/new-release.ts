@@ -5,6 +5,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { NAVIGATOR } from '../platform/navigator';
 import { NETWORK } from '../platform/network';
 import { PAGE_LOADER } from '../platform/page-loader';
+import { isBlank } from './keys';
 import { Paths, isAtPath } from './paths';
 import { RELEASES } from './releases';
 import { isOnline, readJsonNote } from './reload-notes';
@@ -31,10 +32,6 @@ const QUIETING_EVENTS = [
 const CREDENTIAL_FIELDS = 'ion-input[autocomplete="username"], ion-input[autocomplete="current-password"]';
 
 type Field = Element & { value?: unknown };
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 /**
  * The service worker downloads a new release in the background, but the open page, and the start it serves

@@ -7,14 +7,14 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
-import { decodeEnvelope, isSetFlag } from '../../attendance/attendance-rows';
 import { GlobalService } from '../../i18n/global.service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { NAVIGATOR } from '../../platform/navigator';
 import { OVERLAYS } from '../../platform/overlays';
 import type { HttpReply } from '../../platform/http-client';
+import { decodeEnvelope } from '../../server/envelope';
 import { KeldraService } from '../../server/keldra.service';
-import { Keys } from '../../shell/keys';
+import { Keys, isRight } from '../../shell/keys';
 import { Paths } from '../../shell/paths';
 import { InstitutionContext } from '../institution-context.service';
 import { LoadingOverlay } from '../loading-overlay';
@@ -177,7 +177,7 @@ export class AttendencePage {
       this.finalAcdemicdata.set(body.data);
     }
     const periods = this.finalAcdemicdata();
-    const chosen = periods.find((period) => isSetFlag(period.current)) ?? periods.at(-1);
+    const chosen = periods.find((period) => isRight(period.current)) ?? periods.at(-1);
     if (!chosen) {
       return;
     }
@@ -201,7 +201,7 @@ export class AttendencePage {
       return;
     }
     this.getWeekData.set(weeks);
-    const chosen = weeks.find((week) => isSetFlag(week.selected)) ?? weeks.at(-1);
+    const chosen = weeks.find((week) => isRight(week.selected)) ?? weeks.at(-1);
     if (!chosen) {
       return;
     }

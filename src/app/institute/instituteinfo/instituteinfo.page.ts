@@ -6,10 +6,10 @@ import { IonList } from '@ionic/angular/ion-list';
 
 import { GlobalService } from '../../i18n/global.service';
 import { TranslatePipe } from '../../i18n/translate.pipe';
-import { decodeEnvelope } from '../../institutions/institution-record';
 import { HttpFailure } from '../../platform/http-client';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { OVERLAYS } from '../../platform/overlays';
+import { decodeListEnvelopeOrThrow } from '../../server/envelope';
 import { KeldraService } from '../../server/keldra.service';
 import { Keys } from '../../shell/keys';
 import { InstitutionContext, type InstitutionId } from '../institution-context.service';
@@ -60,7 +60,7 @@ export class InstituteinfoPage {
 
   ionViewWillEnter(): void {
     this.loader.show();
-    this.store.get<string>(Keys.schoolId).then(
+    this.store.get(Keys.schoolId).then(
       (code) => this.lookUp(String(code)),
       // The overlay stays until tapped away; the list keeps what it showed.
       () => undefined,
@@ -82,7 +82,7 @@ export class InstituteinfoPage {
           this.isLoaded.set(false);
           return;
         }
-        const records = decodeEnvelope<InstitutionDetails>(reply.data).data ?? [];
+        const records = decodeListEnvelopeOrThrow<InstitutionDetails>(reply.data).data ?? [];
         this.loader.hide();
         this.isLoaded.set(true);
         let id: InstitutionId | null | undefined;

@@ -162,6 +162,52 @@ describe('StafflistPage', () => {
     expect(pull.target.complete).toHaveBeenCalled();
   });
 
+  describe('once the tab is gone', () => {
+    const loadingsOpened = () => platform.overlays.loadingsOpened;
+
+    it('a pull made before asks and shows nothing', async () => {
+      screen.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(200);
+      const pull = { target: { complete: vi.fn() } };
+      screen.doRefresh(pull);
+      await vi.advanceTimersByTimeAsync(1500);
+      const opened = loadingsOpened();
+      fixture.destroy();
+      whenId.mockResolvedValue(77);
+      await vi.advanceTimersByTimeAsync(1000);
+
+      expect([unfiltered.mock.calls.length, filtered.mock.calls.length]).toEqual([1, 1]);
+      expect(loadingsOpened()).toBe(opened);
+      expect(whenId).toHaveBeenCalledTimes(1);
+    });
+
+    it('an institution id that comes after it asks and shows nothing', async () => {
+      let giveId!: (id: number) => void;
+      whenId.mockReturnValueOnce(new Promise((resolve) => (giveId = resolve)));
+      screen.ionViewWillEnter();
+      await settle();
+      fixture.destroy();
+      giveId(42);
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect(unfiltered).not.toHaveBeenCalled();
+      expect(loadingsOpened()).toBe(0);
+    });
+
+    it('a list answered after it closes its own overlay and asks for no status', async () => {
+      let answer!: (reply: HttpReply) => void;
+      unfiltered.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      screen.ionViewWillEnter();
+      await settle();
+      fixture.destroy();
+      answer(jsonReply({ data: [ann, bob] }));
+      await vi.advanceTimersByTimeAsync(200);
+
+      expect(filtered).not.toHaveBeenCalled();
+      expect([loadingsOpened(), platform.overlays.loadingShown]).toEqual([1, 0]);
+    });
+  });
+
   it('opens the profile of a tapped row and stores its staff id', async () => {
     screen.ionViewWillEnter();
     await settle();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -8,13 +8,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { GlobalService } from '../../i18n/global.service';
 import { TranslatePipe } from '../../i18n/translate.pipe';
-import { decodeEnvelope } from '../../institutions/institution-record';
+import type { CompletableEvent } from '../../institutions/institution-list.page';
 import { drawnInSteps } from '../../kit/drawn-in-steps';
 import { TovGlyphDirective } from '../../kit/glyph';
 import { registerKitIcons } from '../../kit/icons';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { NAVIGATOR } from '../../platform/navigator';
 import { OVERLAYS } from '../../platform/overlays';
+import { decodeListEnvelopeOrThrow, photoAddress } from '../../server/envelope';
 import { KeldraService } from '../../server/keldra.service';
 import { Keys, isNoRight } from '../../shell/keys';
 import { Paths } from '../../shell/paths';
@@ -22,11 +23,6 @@ import { InstitutionContext, type InstitutionId } from '../institution-context.s
 import { LoadingOverlay } from '../loading-overlay';
 
 export type StatusId = number | string;
-
-/** The part of a refresher event that the tab uses. */
-export interface CompletableEvent {
-  readonly target: { complete(): Promise<void> | void };
-}
 
 /** One staff assignment of the institution. */
 export interface StaffRecord {
@@ -55,7 +51,7 @@ export function staffRow(record: StaffRecord): StaffRow {
     record,
     name: record.user?.name ?? '',
     number: number === undefined || number === null ? '' : String(number),
-    photo: record.user_avatar ? `data:image/png;base64,${record.user_avatar}` : null,
+    photo: photoAddress(record.user_avatar),
   };
 }
 
@@ -149,6 +145,7 @@ export class StafflistPage {
   private readonly keldra = inject(KeldraService);
   private readonly context = inject(InstitutionContext);
   private readonly loader = new LoadingOverlay(inject(OVERLAYS), inject(GlobalService));
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly final_associated_staff = signal<readonly StaffRecord[]>([]);
   protected readonly rows = drawnInSteps(computed(() => this.final_associated_staff().map(staffRow)));
@@ -187,7 +184,7 @@ export class StafflistPage {
         if (reply.status !== 200) {
           return;
         }
-        const records = decodeEnvelope<StaffRecord>(reply.data).data ?? [];
+        const records = decodeListEnvelopeOrThrow<StaffRecord>(reply.data).data ?? [];
         this.loader.hide();
         if (request === this.rowsRequest) {
           this.final_associated_staff.set(rowsOfStatus(records, status));
@@ -200,6 +197,12 @@ export class StafflistPage {
     this.rowsRequest += 1;
     this.final_associated_staff.set([]);
     setTimeout(() => {
+      // A tab left meanwhile would stack its overlays over the next screen and, reading the institution id
+      // then, load another institution's staff into a tab no one sees.
+      if (this.destroyRef.destroyed) {
+        void event.target.complete();
+        return;
+      }
       this.getId = undefined;
       void this.enter();
       void event.target.complete();
@@ -233,6 +236,10 @@ export class StafflistPage {
       // Without the institution's id nothing can be asked; the list stays as it was.
       return;
     }
+    // The id may come long after the tab was left.
+    if (this.destroyRef.destroyed) {
+      return;
+    }
     this.institutionId = institutionId;
     this.load(institutionId);
   }
@@ -246,9 +253,10 @@ export class StafflistPage {
         if (reply.status !== 200) {
           return;
         }
-        const records = decodeEnvelope<StaffRecord>(reply.data).data ?? [];
+        const records = decodeListEnvelopeOrThrow<StaffRecord>(reply.data).data ?? [];
         this.loader.hide();
-        if (request !== this.rowsRequest) {
+        // The overlay shown for this request goes, but a tab left meanwhile asks for its status no more.
+        if (request !== this.rowsRequest || this.destroyRef.destroyed) {
           return;
         }
         const before = this.getId;
