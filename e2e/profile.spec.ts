@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 import { Accounts, signIn } from './support/session';
 
@@ -219,6 +219,34 @@ test.describe('staff profile', () => {
     await expect(profileView(page).locator('.thumbnail img')).toHaveCount(0);
     // Saved while the action sheet was still closing: the screen is still there for screen readers.
     await expect(profileView(page).getByRole('button', { name: 'Edit profile' })).toBeVisible();
+  });
+
+  test('shows no cropper over the profile when the editor was left while its code was loading', async ({
+    page,
+  }) => {
+    await openProfile(page, VIEWED);
+    await openEditor(page);
+    const edit = editor(page);
+    // The code fetched from the pick on (the cropper's) is held until the editor has been left.
+    let isHolding = false;
+    const held: Route[] = [];
+    await page.route(/\.js(\?|$)/, (route) => (isHolding ? void held.push(route) : route.continue()));
+
+    await edit.getByRole('button', { name: 'Change photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    const picker = await chooser;
+    isHolding = true;
+    await picker.setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: PICTURE_PNG });
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await edit.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/keldra\/viewStaff;/);
+
+    isHolding = false;
+    await Promise.all(held.map((route) => route.continue()));
+    await page.waitForLoadState('networkidle');
+    await expect(profileView(page).getByRole('button', { name: 'Edit profile' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Crop picture' })).toHaveCount(0);
   });
 });
 

@@ -249,11 +249,12 @@ export class FakeCamera implements Camera {
   cropped: string | Error = '/cache/cropped.jpg?1';
   dataUrl: string | Error = 'data:image/jpeg;base64,QkJCQg==';
   readonly reads: { directory: string; fileName: string }[] = [];
-  getPhoto(request: PhotoRequest): Promise<Photo> {
+  /** Answers at once, so the signal has nothing to cancel; tests that need a late answer spy on it. */
+  getPhoto(request: PhotoRequest, _signal?: AbortSignal): Promise<Photo> {
     this.requests.push(request);
     return this.photo instanceof Error ? Promise.reject(this.photo) : Promise.resolve(this.photo);
   }
-  crop(): Promise<string> {
+  crop(_path: string, _quality: number, _signal?: AbortSignal): Promise<string> {
     return this.cropped instanceof Error ? Promise.reject(this.cropped) : Promise.resolve(this.cropped);
   }
   readAsDataUrl(directory: string, fileName: string): Promise<string> {
@@ -267,6 +268,8 @@ export class FakeOverlays implements Overlays {
   readonly alerts: AlertOptions[] = [];
   readonly popovers: PopoverOptions[] = [];
   readonly actionSheets: (readonly ActionSheetButton[])[] = [];
+  /** The signal each action sheet was opened with; an aborted one's sheet has been dismissed. */
+  readonly actionSheetSignals: (AbortSignal | undefined)[] = [];
   /** Loading overlays currently shown. */
   loadingShown = 0;
   loadingsOpened = 0;
@@ -303,8 +306,9 @@ export class FakeOverlays implements Overlays {
     this.dismissedPopovers.push(data);
     return Promise.resolve(this.popoverOpen);
   }
-  actionSheet(buttons: readonly ActionSheetButton[]): Promise<void> {
+  actionSheet(buttons: readonly ActionSheetButton[], signal?: AbortSignal): Promise<void> {
     this.actionSheets.push(buttons);
+    this.actionSheetSignals.push(signal);
     return Promise.resolve();
   }
   dismissAll(): Promise<void> {

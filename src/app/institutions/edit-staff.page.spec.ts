@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { FakePlatform, jsonReply } from '../../testing/fake-platform';
 import type { FormApi, FormConfig, FormField } from '../kit/kit.types';
+import type { Photo } from '../platform/camera';
 import type { HttpReply } from '../platform/http-client';
 import { SettingService } from '../config/setting.service';
 import { KeldraService, type StaffUpdateSource } from '../server/keldra.service';
@@ -395,7 +396,7 @@ describe('EditStaffPage', () => {
         width: 350,
         height: 350,
       });
-      expect(crop).toHaveBeenCalledWith('blob:http://localhost/picked', 75);
+      expect(crop).toHaveBeenCalledWith('blob:http://localhost/picked', 75, expect.any(AbortSignal));
       expect(platform.camera.reads).toEqual([{ directory: '/cache/pictures/', fileName: 'cropped-1.jpg' }]);
       expect(page.staffImage()).toBe('R0FMTEVSWQ==');
       await page.save();
@@ -426,6 +427,114 @@ describe('EditStaffPage', () => {
       await page.getImageFromCamera();
       expect(page.staffImage()).toBe('AVATAR');
       expect(platform.overlays.alerts).toEqual([]);
+    });
+
+    describe('once the editor is gone', () => {
+      it('closes its action sheet and aborts the picker and cropper it has open', async () => {
+        const picked = deferred<Photo>();
+        const getPhoto = vi.spyOn(platform.camera, 'getPhoto').mockReturnValueOnce(picked.promise);
+        const crop = vi.spyOn(platform.camera, 'crop');
+        await enter();
+        page.uploadAction();
+        pressAction('Gallery');
+        picked.resolve({ path: '/pick.jpg' });
+        await vi.advanceTimersByTimeAsync(0);
+        const signals = [
+          platform.overlays.actionSheetSignals.at(-1),
+          getPhoto.mock.calls[0]?.[1],
+          crop.mock.calls[0]?.[2],
+        ];
+        expect(signals.map((signal) => signal?.aborted)).toEqual([false, false, false]);
+
+        fixture.destroy();
+        expect(signals.map((signal) => signal?.aborted)).toEqual([true, true, true]);
+      });
+
+      // A camera that ignores the signal (as a native one may) answers late: no further step, picture or alert.
+      it.each([
+        [
+          'a gallery picture',
+          (late: Promise<void>) =>
+            vi
+              .spyOn(platform.camera, 'getPhoto')
+              .mockReturnValueOnce(late.then(() => ({ path: '/pick.jpg' }))),
+          () => page.getImageFromGallery('photos'),
+        ],
+        [
+          'a camera picture',
+          (late: Promise<void>) =>
+            vi.spyOn(platform.camera, 'getPhoto').mockReturnValueOnce(late.then(() => ({ base64: 'LATE' }))),
+          () => page.getImageFromCamera(),
+        ],
+        [
+          'a crop',
+          (late: Promise<void>) =>
+            vi.spyOn(platform.camera, 'crop').mockReturnValueOnce(late.then(() => '/cache/cropped.jpg')),
+          () => page.cropImage('/pick.jpg'),
+        ],
+        [
+          'an unreadable crop',
+          (late: Promise<void>) =>
+            vi
+              .spyOn(platform.camera, 'readAsDataUrl')
+              .mockReturnValueOnce(late.then(() => Promise.reject(new Error('unreadable')))),
+          () => page.showCroppedImage('/cache/cropped.jpg'),
+        ],
+      ])('shows nothing after %s answers late', async (_case, holdStep, start) => {
+        const late = deferred<void>();
+        const held = holdStep(late.promise);
+        const crop = vi.spyOn(platform.camera, 'crop');
+        const read = vi.spyOn(platform.camera, 'readAsDataUrl');
+        await enter();
+        const step = start();
+        fixture.destroy();
+        late.resolve();
+        await step;
+
+        expect(held).toHaveBeenCalledTimes(1);
+        expect([crop, read].filter((spy) => spy !== held && spy.mock.calls.length > 0)).toEqual([]);
+        expect(page.staffImage()).toBe('AVATAR');
+        expect(platform.overlays.alerts).toEqual([]);
+      });
+    });
+
+    describe('one picture step at a time', () => {
+      it('starts nothing on a Camera or Gallery choice while a picture is still on its way', async () => {
+        const picked = deferred<Photo>();
+        const getPhoto = vi.spyOn(platform.camera, 'getPhoto').mockReturnValueOnce(picked.promise);
+        const crop = vi.spyOn(platform.camera, 'crop');
+        await enter();
+        page.uploadAction();
+        pressAction('Gallery');
+        page.uploadAction();
+        pressAction('Gallery');
+        pressAction('Camera');
+        picked.resolve({ path: '/first.jpg' });
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(getPhoto).toHaveBeenCalledTimes(1);
+        expect(crop).toHaveBeenCalledTimes(1);
+        expect(page.staffImage()).toBe('QkJCQg==');
+      });
+
+      it.each([
+        ['a cancelled picker', () => (platform.camera.photo = new Error('User cancelled'))],
+        ['a cancelled crop', () => (platform.camera.cropped = new Error('User cancelled'))],
+        ['a failed crop', () => (platform.camera.cropped = new Error('not a picture'))],
+        ['a failed read', () => (platform.camera.dataUrl = new Error('unreadable'))],
+      ])('lets the next step start after %s', async (_case, arrange) => {
+        platform.camera.photo = { path: '/pick.jpg' };
+        arrange();
+        const getPhoto = vi.spyOn(platform.camera, 'getPhoto');
+        await enter();
+        page.uploadAction();
+        pressAction('Gallery');
+        await vi.advanceTimersByTimeAsync(0);
+        pressAction('Camera');
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(getPhoto.mock.calls.map(([request]) => request.source)).toEqual(['photos', 'camera']);
+      });
     });
 
     it('keeps a removal when the avatar arrives after it', async () => {

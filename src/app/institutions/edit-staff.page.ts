@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Injector,
   afterNextRender,
   computed,
@@ -31,6 +32,7 @@ import type {
   HeaderApi,
   HeaderConfig,
 } from '../kit/kit.types';
+import { oneAtATime } from '../kit/one-at-a-time';
 import { CAMERA } from '../platform/camera';
 import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -176,9 +178,14 @@ export class EditStaffPage implements OnDestroy {
   private profileRequest = 0;
   /** Grows with every area choice; an answer for an earlier choice is dropped. */
   private cascadeSequence = 0;
+  /** Aborted once the editor is gone: its picture steps close what they show and show nothing more. */
+  private readonly photoSteps = new AbortController();
+  /** A second picture choice while one is still on its way would stack a second picker and cropper. */
+  private readonly onePictureStep = oneAtATime((step: () => Promise<void>) => step());
 
   constructor() {
     registerKitIcons();
+    inject(DestroyRef).onDestroy(() => this.photoSteps.abort());
   }
 
   ionViewWillEnter(): void {
@@ -304,61 +311,69 @@ export class EditStaffPage implements OnDestroy {
       return;
     }
     this.overlays
-      .actionSheet([
-        { text: this.global.getPhrase('Camera'), handler: () => void this.getImageFromCamera() },
-        { text: this.global.getPhrase('Gallery'), handler: () => void this.getImageFromGallery('photos') },
-        { text: this.global.getPhrase('Remove Image'), handler: () => this.removeImage() },
-        { text: this.global.getPhrase('Cancel'), role: 'cancel' },
-      ])
+      .actionSheet(
+        [
+          { text: this.global.getPhrase('Camera'), handler: () => void this.getImageFromCamera() },
+          { text: this.global.getPhrase('Gallery'), handler: () => void this.getImageFromGallery('photos') },
+          { text: this.global.getPhrase('Remove Image'), handler: () => this.removeImage() },
+          { text: this.global.getPhrase('Cancel'), role: 'cancel' },
+        ],
+        this.photoSteps.signal,
+      )
       .catch(() => undefined);
   }
 
-  async getImageFromCamera(): Promise<void> {
-    let base64: string | undefined;
-    try {
-      const photo = await this.camera.getPhoto({
-        source: 'camera',
-        quality: 100,
-        result: 'base64',
-        allowEditing: true,
-        width: 300,
-        height: 300,
-      });
-      base64 = photo.base64;
-    } catch {
-      // A cancelled or failed picture changes nothing.
-      return;
-    }
-    if (base64) {
-      this.takePicture(base64);
-    }
+  getImageFromCamera(): Promise<void> {
+    return this.onePictureStep(async () => {
+      if (this.isGone()) {
+        return;
+      }
+      let base64: string | undefined;
+      try {
+        const photo = await this.camera.getPhoto(
+          { source: 'camera', quality: 100, result: 'base64', allowEditing: true, width: 300, height: 300 },
+          this.photoSteps.signal,
+        );
+        base64 = photo.base64;
+      } catch {
+        // A cancelled or failed picture changes nothing.
+        return;
+      }
+      if (base64 && !this.isGone()) {
+        this.takePicture(base64);
+      }
+    });
   }
 
-  async getImageFromGallery(source: 'photos' | 'camera'): Promise<void> {
-    let path: string | undefined;
-    try {
-      const photo = await this.camera.getPhoto({
-        source,
-        quality: 100,
-        result: 'path',
-        allowEditing: true,
-        width: 350,
-        height: 350,
-      });
-      path = photo.path;
-    } catch {
-      // A cancelled or failed pick changes nothing.
-      return;
-    }
-    if (path) {
-      await this.cropImage(path);
-    }
+  getImageFromGallery(source: 'photos' | 'camera'): Promise<void> {
+    return this.onePictureStep(async () => {
+      if (this.isGone()) {
+        return;
+      }
+      let path: string | undefined;
+      try {
+        const photo = await this.camera.getPhoto(
+          { source, quality: 100, result: 'path', allowEditing: true, width: 350, height: 350 },
+          this.photoSteps.signal,
+        );
+        path = photo.path;
+      } catch {
+        // A cancelled or failed pick changes nothing.
+        return;
+      }
+      if (path) {
+        await this.cropImage(path);
+      }
+    });
   }
 
   async cropImage(path: string): Promise<void> {
+    if (this.isGone()) {
+      return;
+    }
     let cropped: string;
     try {
-      cropped = await this.camera.crop(path, 75);
+      cropped = await this.camera.crop(path, 75, this.photoSteps.signal);
     } catch {
       // A cancelled or failed crop changes nothing.
       return;
@@ -368,12 +383,20 @@ export class EditStaffPage implements OnDestroy {
   }
 
   async showCroppedImage(path: string): Promise<void> {
+    if (this.isGone()) {
+      return;
+    }
     const fileName = path.slice(path.lastIndexOf('/') + 1);
     const directory = path.slice(0, path.indexOf(fileName));
     try {
       const dataUrl = await this.camera.readAsDataUrl(directory, fileName);
-      this.takePicture(base64Of(dataUrl));
+      if (!this.isGone()) {
+        this.takePicture(base64Of(dataUrl));
+      }
     } catch (error) {
+      if (this.isGone()) {
+        return;
+      }
       this.overlays
         .alert({
           message: `${this.global.getPhrase('Error in showing image')} ${String(error)}`,
@@ -538,6 +561,10 @@ export class EditStaffPage implements OnDestroy {
       );
       this.configureAreaCard();
     });
+  }
+
+  private isGone(): boolean {
+    return this.photoSteps.signal.aborted;
   }
 
   private takePicture(base64: string): void {

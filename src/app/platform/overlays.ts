@@ -66,7 +66,8 @@ export interface Overlays {
    * whether it closed one (a popover already closed or closing is left alone).
    */
   dismissPopover(data?: unknown, within?: Element): Promise<boolean>;
-  actionSheet(buttons: readonly ActionSheetButton[]): Promise<void>;
+  /** Resolves once the sheet is shown; the sheet closes, as dismissed, when `signal` aborts. */
+  actionSheet(buttons: readonly ActionSheetButton[], signal?: AbortSignal): Promise<void>;
   /** Closes every overlay on the screen but toasts, whoever opened it: the session ended beneath them. */
   dismissAll(): Promise<void>;
   /** Opens or closes the side menu. */

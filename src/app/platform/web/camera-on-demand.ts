@@ -11,12 +11,12 @@ export class CameraOnDemand implements Camera {
   private readonly injector = inject(Injector);
   private loaded: Promise<Camera> | undefined;
 
-  getPhoto(request: PhotoRequest): Promise<Photo> {
-    return this.camera().then((camera) => camera.getPhoto(request));
+  getPhoto(request: PhotoRequest, signal?: AbortSignal): Promise<Photo> {
+    return this.camera().then((camera) => camera.getPhoto(request, signal));
   }
 
-  crop(path: string, quality: number): Promise<string> {
-    return this.camera().then((camera) => camera.crop(path, quality));
+  crop(path: string, quality: number, signal?: AbortSignal): Promise<string> {
+    return this.camera().then((camera) => camera.crop(path, quality, signal));
   }
 
   readAsDataUrl(directory: string, fileName: string): Promise<string> {

@@ -73,5 +73,49 @@ describe('WebCamera', () => {
       await expect(photo).rejects.toBeInstanceOf(PhotoCancelled);
       expect(TestBed.inject(DOCUMENT).querySelector('input[type=file]')).toBeNull();
     });
+
+    it('drops the pick when aborted while the picker is open, and opens none when aborted before', async () => {
+      const camera = TestBed.inject(WebCamera);
+      const asker = new AbortController();
+      const photo = camera.getPhoto(request('photos'), asker.signal);
+      const input = pickerInput();
+
+      asker.abort();
+      await expect(photo).rejects.toBeInstanceOf(PhotoCancelled);
+      expect(input.isConnected).toBe(false);
+
+      await expect(camera.getPhoto(request('photos'), asker.signal)).rejects.toBeInstanceOf(PhotoCancelled);
+      expect(TestBed.inject(DOCUMENT).querySelector('input[type=file]')).toBeNull();
+    });
+  });
+
+  describe('cropping', () => {
+    const PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    const cropper = () => TestBed.inject(DOCUMENT).querySelector('[role=dialog][aria-label="Crop picture"]');
+
+    beforeEach(() => TestBed.configureTestingModule({ providers: [WebCamera] }));
+
+    it('closes the cropper and rejects as cancelled when aborted while it is open', async () => {
+      const asker = new AbortController();
+      const cropped = TestBed.inject(WebCamera).crop(PICTURE, 75, asker.signal);
+      await vi.waitFor(() => expect(cropper()).not.toBeNull());
+
+      asker.abort();
+      await expect(cropped).rejects.toBeInstanceOf(PhotoCancelled);
+      expect(cropper()).toBeNull();
+    });
+
+    it.each([
+      ['already aborted', (asker: AbortController) => asker.abort(), () => undefined],
+      ['aborted while its code loads', () => undefined, (asker: AbortController) => asker.abort()],
+    ])('builds no cropper when %s', async (_case, before, after) => {
+      const asker = new AbortController();
+      before(asker);
+      const cropped = TestBed.inject(WebCamera).crop(PICTURE, 75, asker.signal);
+      after(asker);
+
+      await expect(cropped).rejects.toBeInstanceOf(PhotoCancelled);
+      expect(cropper()).toBeNull();
+    });
   });
 });

@@ -36,6 +36,13 @@ export class PhotoCancelled extends Error {
   }
 }
 
+/** Rejects as cancelled when the asker has gone away. */
+function throwIfAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) {
+    throw new PhotoCancelled();
+  }
+}
+
 // Above every Ionic overlay and back-button handler: the cropper is the topmost thing on screen while open.
 const CROPPER_LAYER = 100_000;
 const CROPPER_STYLE_ID = 'keldra-cropper-style';
@@ -64,9 +71,12 @@ export class WebCamera implements Camera {
   /** The object URLs handed out and not yet released. */
   private readonly handedOut = new Set<string>();
 
-  async getPhoto(request: PhotoRequest): Promise<Photo> {
-    const file = await this.pickFile(request.source === 'camera');
+  async getPhoto(request: PhotoRequest, signal?: AbortSignal): Promise<Photo> {
+    throwIfAborted(signal);
+    const file = await this.pickFile(request.source === 'camera', signal);
     const jpeg = await this.scaledJpeg(file, request);
+    // Nobody is left to take (and release) the picture.
+    throwIfAborted(signal);
     if (request.result === 'path') {
       return { path: this.handOut(jpeg) };
     }
@@ -74,11 +84,22 @@ export class WebCamera implements Camera {
     return { base64: dataUrl.slice(dataUrl.indexOf(',') + 1) };
   }
 
-  async crop(path: string, quality: number): Promise<string> {
+  async crop(path: string, quality: number, signal?: AbortSignal): Promise<string> {
+    const cancelledBeforeShowing = () => {
+      this.release(path);
+      return new PhotoCancelled();
+    };
+    if (signal?.aborted) {
+      throw cancelledBeforeShowing();
+    }
     const [{ default: Cropper }, { default: cropperCss }] = await Promise.all([
       import('cropperjs'),
       import('cropperjs/dist/cropper.min.css', { with: { loader: 'text' } }),
     ]);
+    // The cropper's code can be slow to arrive: the asker may have gone meanwhile.
+    if (signal?.aborted) {
+      throw cancelledBeforeShowing();
+    }
     this.installCropperStyle(cropperCss);
 
     const document = this.document;
@@ -111,17 +132,26 @@ export class WebCamera implements Camera {
         background: false,
         responsive: true,
       });
-      const close = () => {
+      let isClosed = false;
+      /** Closes the overlay; false when it was already closed (an abort while the cropped picture was made). */
+      const close = (): boolean => {
+        if (isClosed) {
+          return false;
+        }
+        isClosed = true;
         cropper.destroy();
         overlay.remove();
         this.release(path);
         document.removeEventListener('keydown', onKey);
         document.removeEventListener('ionBackButton', onBackButton);
+        signal?.removeEventListener('abort', cancel);
         previousFocus?.focus?.();
+        return true;
       };
       const cancel = () => {
-        close();
-        reject(new PhotoCancelled());
+        if (close()) {
+          reject(new PhotoCancelled());
+        }
       };
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') {
@@ -146,25 +176,29 @@ export class WebCamera implements Camera {
         doneButton.disabled = true;
         canvasToJpeg(canvas, jpegQuality(quality)).then(
           (jpeg) => {
-            close();
-            resolve(this.handOut(jpeg));
+            if (close()) {
+              resolve(this.handOut(jpeg));
+            }
           },
           (error: unknown) => {
-            close();
-            reject(error);
+            if (close()) {
+              reject(error);
+            }
           },
         );
       });
       image.addEventListener(
         'error',
         () => {
-          close();
-          reject(new Error(`The picture at ${path} could not be loaded`));
+          if (close()) {
+            reject(new Error(`The picture at ${path} could not be loaded`));
+          }
         },
         { once: true },
       );
       document.addEventListener('keydown', onKey);
       document.addEventListener('ionBackButton', onBackButton);
+      signal?.addEventListener('abort', cancel, { once: true });
 
       doneButton.focus();
     });
@@ -194,9 +228,18 @@ export class WebCamera implements Camera {
     }
   }
 
-  private pickFile(fromCamera: boolean): Promise<File> {
+  private pickFile(fromCamera: boolean, signal: AbortSignal | undefined): Promise<File> {
     return new Promise<File>((resolve, reject) => {
       const input = this.document.createElement('input');
+      const finish = () => {
+        input.remove();
+        signal?.removeEventListener('abort', onAbort);
+      };
+      // The browser's picker cannot be closed: what it picks is dropped.
+      const onAbort = () => {
+        finish();
+        reject(new PhotoCancelled());
+      };
       input.type = 'file';
       input.accept = 'image/*';
       if (fromCamera) {
@@ -207,7 +250,7 @@ export class WebCamera implements Camera {
         'change',
         () => {
           const file = input.files?.[0];
-          input.remove();
+          finish();
           if (file) {
             resolve(file);
           } else {
@@ -219,11 +262,12 @@ export class WebCamera implements Camera {
       input.addEventListener(
         'cancel',
         () => {
-          input.remove();
+          finish();
           reject(new PhotoCancelled());
         },
         { once: true },
       );
+      signal?.addEventListener('abort', onAbort, { once: true });
       // Some browsers open the picker only for an input that is in the document.
       this.document.body.append(input);
       input.click();

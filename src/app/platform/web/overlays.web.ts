@@ -157,11 +157,22 @@ export class IonicOverlays implements Overlays {
     return (await this.popovers()).dismiss(data);
   }
 
-  async actionSheet(buttons: readonly ActionSheetButton[]): Promise<void> {
+  async actionSheet(buttons: readonly ActionSheetButton[], signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) {
+      return;
+    }
     const controller = await this.actionSheets();
     const sheet = await controller.create({
       buttons: buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
     });
+    // Its buttons would act for an asker that is gone; the created sheet waits hidden in the page until removed.
+    if (signal?.aborted) {
+      sheet.remove();
+      return;
+    }
+    const dismiss = () => void sheet.dismiss().catch(() => false);
+    signal?.addEventListener('abort', dismiss, { once: true });
+    void sheet.onDidDismiss().then(() => signal?.removeEventListener('abort', dismiss));
     await sheet.present();
   }
 
