@@ -157,6 +157,30 @@ test.describe('staff attendance', () => {
     await expect(page.locator('ion-popover')).toBeHidden();
   });
 
+  test('a day after today is refused with the server’s reason, and the row keeps no time', async ({
+    page,
+  }) => {
+    const tomorrow = new Date(Date.parse(`${DEMO_TODAY}T00:00:00Z`) + 86_400_000);
+    test.skip(tomorrow.getUTCDay() === 6, 'today ends the school week');
+    const date = tomorrow.toISOString().slice(0, 10);
+    const weekday = tomorrow.toLocaleDateString('en-US', { weekday: 'long', timeZone: 'UTC' });
+    await openAttendanceTab(page, Accounts.manager);
+    await chooser(page)
+      .getByRole('button', { name: `${date} (${weekday})` })
+      .click();
+    await expect(dayList(page).getByText(date, { exact: true })).toBeVisible();
+    await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();
+    const row = staffRow(markScreen(page), STAFF_WITHOUT_TIMES);
+
+    await row.getByRole('button', { name: 'Time In' }).click();
+    await pickTime(page, 8, 0, 'AM');
+    const refusal = toast(page, 'Attendance cannot be marked for a day after today.');
+    await expect(refusal).toBeVisible();
+    await expect(refusal).toHaveClass(/toaster-backgroun-red/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(row.locator('button.time-in-picker')).toHaveText('Time In');
+  });
+
   test('an account allowed only its own attendance can edit only its own row', async ({ page }) => {
     await openToday(page, Accounts.selfOnly);
     await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();

@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -52,6 +54,44 @@ function failure(status: number, message: string, fields?: Record<string, Record
   return { data: [], total: 0, error: fields ?? [message], message };
 }
 
+/** Headers of every reply: no caching of API replies, CORS for local development origins; true for such an origin. */
+function sharedHeaders(request: FastifyRequest, reply: FastifyReply): boolean {
+  // Business data and tokens stay on the server: no HTTP cache on the way, nor the client's own, keeps them.
+  if (request.url.startsWith('/restful/') || request.url.startsWith('/oauth/')) {
+    reply.header('Cache-Control', 'no-store');
+  }
+  const origin = request.headers.origin;
+  const isLocal = typeof origin === 'string' && LOCAL_ORIGIN.test(origin);
+  if (isLocal) {
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+  }
+  return isLocal;
+}
+
+/**
+ * Answers what Node's HTTP parser refuses before a request exists. Too large a request line or header block and a
+ * request too slow to arrive get the usual envelope; a request that cannot be parsed at all gets the plain
+ * "Client Error" the framework gives.
+ */
+function refuseOnSocket(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) {
+    return;
+  }
+  const refusal =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? { status: 431, body: JSON.stringify(failure(431, 'The address or the request headers are too long.')) }
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? { status: 408, body: JSON.stringify(failure(408, 'The request did not arrive in time.')) }
+        : { status: 400, body: '{"error":"Bad Request","message":"Client Error","statusCode":400}' };
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(refusal.body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${refusal.body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 /** Creates the data file from the seed when it is missing; the seed is written aside and moved in whole. */
 export async function ensureDatabase(settings: Settings): Promise<Db> {
   mkdirSync(settings.dataDir, { recursive: true });
@@ -100,18 +140,19 @@ export async function createServer(settings: Settings): Promise<DemoServer> {
     return503OnClosing: true,
     // A server address typed with a trailing slash puts a second one in front of every path.
     rewriteUrl: (raw) => (raw.url ?? '/').replace(/^\/{2,}/, '/'),
+    // Refusals found before routing (an address that is not valid percent-encoding) get the usual envelope.
+    frameworkErrors: (error, request, reply) => {
+      const plain = reply as FastifyReply;
+      sharedHeaders(request, plain);
+      const status = error.statusCode ?? 400;
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid percent-encoding.' : error.message;
+      return plain.code(status).send(failure(status, message));
+    },
+    clientErrorHandler: refuseOnSocket,
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    // Business data and tokens stay on the server: no HTTP cache on the way, nor the client's own, keeps them.
-    if (request.url.startsWith('/restful/') || request.url.startsWith('/oauth/')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-    const origin = request.headers.origin;
-    const isLocal = typeof origin === 'string' && LOCAL_ORIGIN.test(origin);
-    if (isLocal) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    }
+    const isLocal = sharedHeaders(request, reply);
     if (request.method === 'OPTIONS') {
       if (!isLocal) {
         return reply.code(403).send(failure(403, 'Cross-origin requests are answered for local development addresses only.'));
@@ -197,7 +238,9 @@ export async function createServer(settings: Settings): Promise<DemoServer> {
     if (!resource) {
       throw new HttpError(404, `Unknown class "${match[1]}".`);
     }
-    const handler = resource[request.method as 'GET' | 'POST' | 'PATCH'];
+    // A HEAD is answered as the GET (the framework leaves the body out).
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const handler = resource[method as 'GET' | 'POST' | 'PATCH'];
     if (!handler) {
       const allowed = (['GET', 'POST', 'PATCH'] as const).filter((m) => resource[m]);
       reply.header('Allow', allowed.join(', '));

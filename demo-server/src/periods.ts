@@ -8,6 +8,8 @@ export interface PeriodRow {
   start_date: string;
   end_date: string;
   current: number;
+  /** 0 for a closed period, whose attendance stays as it is. */
+  editable: number;
   [field: string]: unknown;
 }
 

@@ -12,6 +12,8 @@ export interface Settings {
   staticDir: string;
   /** "today" for the seed, the selected week and the attendance data, as YYYY-MM-DD. */
   today: string;
+  /** Whether DEMO_TODAY set the day; otherwise the calendar moves on past midnight while the server runs. */
+  isTodayFixed: boolean;
   demoPassword: string;
   /** When unset, a secret is generated once and kept in the data folder. */
   jwtSecret: string | undefined;
@@ -46,6 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env['KELDRA_DATA_DIR'] || join(packageDir, 'data')),
     staticDir: resolve(env['KELDRA_STATIC_DIR'] || join(packageDir, '..', 'www')),
     today,
+    isTodayFixed: Boolean(env['DEMO_TODAY']),
     demoPassword: env['KELDRA_DEMO_PASSWORD'] || 'keldra-demo',
     jwtSecret: env['KELDRA_JWT_SECRET'] || undefined,
     loginLimit: integerSetting(env, 'KELDRA_LOGIN_LIMIT', 10, 1, 1_000_000),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { portraitPng } from '../src/images.ts';
 import { attendanceAddress, startTestServer, type TestServer } from './helpers.ts';
@@ -67,6 +67,58 @@ describe('marking attendance', () => {
     const reply = await save(record);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ data: [], message: expect.any(String) });
+  });
+
+  // Today is Wednesday 2026-03-11 in period 3 (2025/2026); periods 1 and 2 are closed, period 4 lies ahead.
+  it.each([
+    ['a later day of the current period', 3, '2026-04-20', 'date'],
+    ['tomorrow', 3, '2026-03-12', 'date'],
+    ['a school day of the next period', 4, '2026-09-14', 'date'],
+    ['a Saturday', 3, '2026-03-07', 'date'],
+    ['a Sunday', 3, '2025-09-07', 'date'],
+    ['a school day of a closed period', 2, '2025-01-15', 'academic_period_id'],
+    ['a school day of the oldest, closed period', 1, '2024-03-11', 'academic_period_id'],
+  ])('refuses %s with status 200 and the rule message under the field, and stores nothing', async (_case, period, date, field) => {
+    const reply = await save({ academic_period_id: period, date, time_in: '08:10:00' });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect(body).toMatchObject({ data: [], total: 0 });
+    expect(Object.keys(body.error)).toEqual([field]);
+    expect(Object.values(body.error[field])).toEqual([expect.any(String)]);
+    expect(await entryOf(10, date)).toMatchObject({ time_in: '', time_out: '' });
+  });
+
+  it.each([
+    ['today', '2026-03-11'],
+    ['a past school day', '2026-03-06'],
+    ['the first school day of the period', '2025-09-01'],
+  ])('still saves %s', async (_case, date) => {
+    const reply = await save({ date, time_in: '08:12:00' });
+    expect(reply.statusCode, reply.body).toBe(200);
+    expect(reply.json().error).toEqual([]);
+    expect(await entryOf(10, date)).toMatchObject({ time_in: '08:12:00' });
+  });
+
+  it('takes the next day once the calendar reaches it, when no day was fixed at start', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 11, 23, 0));
+      const rolling = await startTestServer({ DEMO_TODAY: '' });
+      try {
+        const token = await rolling.signIn('manager');
+        const saveOn = (date: string) =>
+          rolling.send('POST', SAVE, token, { staff_id: 10, institution_id: 1, academic_period_id: 3, date, time_in: '08:00:00', time_out: null, comment: null });
+        const refused = async (date: string) => Object.keys((await saveOn(date)).json().error);
+        expect(await refused('2026-03-12')).toEqual(['date']);
+        vi.setSystemTime(new Date(2026, 2, 12, 0, 30));
+        expect(await refused('2026-03-12')).toEqual([]);
+        expect(await refused('2026-03-13')).toEqual(['date']);
+      } finally {
+        await rolling.stop();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers 404 for someone who is not current staff there', async () => {

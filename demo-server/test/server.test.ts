@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -126,6 +127,33 @@ describe('HTTP', () => {
     const reply = method === 'GET' ? await server.get(address, token) : await server.send('POST', address, token, {});
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject({ data: [], total: 0, message: expect.any(String) });
+  });
+
+  it('answers a path with broken percent-encoding and an over-long request line in the same JSON form', async () => {
+    const badPath = await server.get('/restful/v2/%ZZ.json', token);
+    expect(badPath.statusCode).toBe(400);
+    expect(badPath.json()).toMatchObject({ data: [], total: 0, error: [expect.any(String)], message: expect.any(String) });
+    // The request line is refused by the HTTP parser before any request exists, so only a real socket shows it.
+    const port = new URL(base).port;
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(port), 'localhost', () => socket.write(`GET ${API}&x=${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: localhost\r\n\r\n`));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = raw.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 431 /);
+    expect(JSON.parse(body)).toMatchObject({ data: [], total: 0, error: [expect.any(String)], message: expect.any(String) });
+  });
+
+  it('answers a HEAD as the GET it stands for, without the body', async () => {
+    const get = await server.get(API, token);
+    const head = await server.app.inject({ method: 'HEAD', url: API, headers: { Authorization: `Bearer ${token}`, 'Content-Type': GET_CONTENT_TYPE } });
+    expect(head.statusCode).toBe(200);
+    expect(head.body).toBe('');
+    expect(head.headers['content-type']).toBe(get.headers['content-type']);
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
   });
 
   it('answers a body that is not JSON with 400 JSON', async () => {

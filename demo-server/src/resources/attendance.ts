@@ -1,8 +1,8 @@
 import { sql } from '../db.ts';
 import { type CallContext, finder, list, type Resource } from '../context.ts';
-import { addDays, daysBetween, isTimeOfDay } from '../dates.ts';
+import { addDays, daysBetween, isTimeOfDay, realToday } from '../dates.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
-import { periodById } from '../periods.ts';
+import { firstDayOfWeek, periodById, schoolDays, weeksOf } from '../periods.ts';
 import { applyPaging, type FinderCall, parseDate, parseId, parseInteger } from '../query.ts';
 import { fullName, type UserRow } from '../records.ts';
 
@@ -163,6 +163,11 @@ function bodyTime(body: Record<string, unknown>, name: string): string | null {
 
 const COMMENT_LIMIT = 1000;
 
+/** A save the rules refuse: status 200 with the rule's message under its field, as the app reads it. */
+function refusal(error: Record<string, Record<string, string>>) {
+  return { data: [], total: 0, error };
+}
+
 function markAttendance(context: CallContext) {
   const { db, viewer } = context;
   const body = context.body;
@@ -205,11 +210,24 @@ function markAttendance(context: CallContext) {
   if (date < period.start_date || date > period.end_date) {
     throw badRequest(`${date} is not part of the academic period ${period.name}.`, { date: { ruleInAcademicPeriod: 'The date is outside the academic period.' } });
   }
+  if (period.editable === 0) {
+    return refusal({ academic_period_id: { ruleEditablePeriod: 'Attendance of a closed academic period cannot be changed.' } });
+  }
+  // Without a fixed day, a server left running past midnight takes the new day's saves.
+  const lastDay = context.settings.isTodayFixed ? context.settings.today : realToday();
+  if (date > lastDay) {
+    return refusal({ date: { ruleNotInFuture: 'Attendance cannot be marked for a day after today.' } });
+  }
+  // The same school days the days finder offers for that week, so nothing is stored on a day no list shows.
+  const week = weeksOf(period, firstDayOfWeek(db), context.settings.today).find((w) => w.start_day <= date && date <= w.end_day);
+  if (!week || !schoolDays(period, week).some((day) => day.date === date)) {
+    return refusal({ date: { ruleSchoolDay: 'Attendance can be marked on school days only.' } });
+  }
   if (timeOut !== null && timeIn === null) {
-    return { data: [], total: 0, error: { time_out: { ruleTimeInRequired: 'Enter a time in before the time out.' } } };
+    return refusal({ time_out: { ruleTimeInRequired: 'Enter a time in before the time out.' } });
   }
   if (timeIn !== null && timeOut !== null && timeOut < timeIn) {
-    return { data: [], total: 0, error: { time_out: { ruleCompareTimeReverse: 'Time out cannot be earlier than time in.' } } };
+    return refusal({ time_out: { ruleCompareTimeReverse: 'Time out cannot be earlier than time in.' } });
   }
   const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
   const existing = sql(db, 'SELECT * FROM institution_staff_attendances WHERE staff_id = ? AND institution_id = ? AND date = ?')
