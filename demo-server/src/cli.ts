@@ -32,7 +32,18 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/** What to tell the person starting the server. */
+function startFailure(error: unknown): string {
+  if (error instanceof SettingsError) {
+    return error.message;
+  }
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    return `The demo server could not start: its port is taken (${(error as Error).message}). Stop what uses it, or set PORT to another port (and KELDRA_SERVER_URL to match when building the app).`;
+  }
+  return `The demo server could not start: ${(error as Error).stack ?? String(error)}`;
+}
+
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof SettingsError ? error.message : `The demo server could not start: ${(error as Error).stack ?? String(error)}`}\n`);
+  process.stderr.write(`${startFailure(error)}\n`);
   process.exit(1);
 });
