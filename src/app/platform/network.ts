@@ -6,6 +6,7 @@ export type Unsubscribe = () => void;
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
 export interface Network {
+  /** Never rejects: "unknown" when the platform cannot tell. */
   connectionType(): Promise<ConnectionType>;
   onConnect(listener: () => void): Unsubscribe;
   onDisconnect(listener: () => void): Unsubscribe;

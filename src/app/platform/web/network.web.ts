@@ -6,8 +6,13 @@ import type { ConnectionType, Network, Unsubscribe } from '../network';
 @Injectable()
 export class WebNetwork implements Network {
   async connectionType(): Promise<ConnectionType> {
-    const status = await CapacitorNetwork.getStatus();
-    return status.connected ? status.connectionType : 'none';
+    try {
+      const status = await CapacitorNetwork.getStatus();
+      return status.connected ? status.connectionType : 'none';
+    } catch {
+      // Screens wait on this before closing their overlays and refreshers: a plugin failure must not hold them.
+      return 'unknown';
+    }
   }
 
   onConnect(listener: () => void): Unsubscribe {
