@@ -152,8 +152,16 @@ test.describe('staff attendance', () => {
     await expect(listRow).toContainText('8:15 am');
 
     await listRow.getByRole('button', { name: 'Comment' }).click();
-    await expect(page.locator('ion-popover').getByText('Signed in at the gate.')).toBeVisible();
-    await page.locator('ion-popover').getByRole('button', { name: 'OK' }).click();
+    const viewer = page.locator('ion-popover');
+    await expect(viewer.getByText('Signed in at the gate.')).toBeVisible();
+    await settled(viewer);
+    const shown = await boxOf(viewer.locator('.popover-content'));
+    const ok = await boxOf(viewer.getByRole('button', { name: 'OK' }));
+    expect(
+      Math.abs(ok.x + ok.width / 2 - (shown.x + shown.width / 2)),
+      'the OK button is centred in the popover',
+    ).toBeLessThanOrEqual(2);
+    await viewer.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-popover')).toBeHidden();
   });
 

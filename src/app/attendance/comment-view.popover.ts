@@ -25,6 +25,10 @@ import { OVERLAYS } from '../platform/overlays';
       overflow-wrap: anywhere;
       min-height: 1em;
     }
+    /* Ionic's text-alignment classes are left out of the global styles; this one is defined here. */
+    .ion-text-center {
+      text-align: center;
+    }
   `,
   imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
