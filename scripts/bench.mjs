@@ -4,7 +4,7 @@
 // Exit code: 0 when every figure was measured (budgets may still fail: the table says so), 1 when the
 // benchmark itself broke. BENCH_SKIP_BUILD=1 measures the existing www/ build instead of building, and
 // BENCH_WWW=<folder> another finished build (its browser folder, the one holding index.html).
-// BENCH_ONLY=startup,lighthouse (any of startup, lighthouse, list, attendance-lists, journey, journey-1x) measures only those groups; the
+// BENCH_ONLY=startup,lighthouse (any of startup, lighthouse, list, attendance-lists, scrolling, journey, journey-1x) measures only those groups; the
 // initial JavaScript is always measured, and the JSON notes which groups ran.
 import { execSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -24,6 +24,7 @@ import {
 } from './bench/journeys.mjs';
 import { measureLighthouse } from './bench/lighthouse.mjs';
 import { median, printTable, verdict } from './bench/report.mjs';
+import { measureListScrolling, scrollDetails } from './bench/scrolling.mjs';
 import { addCompileHints } from './compile-hints.mjs';
 import { root, startDemoServer } from './demo-server-process.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
@@ -31,7 +32,7 @@ import { writeConfigDb } from './make-config-db.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TODAY = process.env.DEMO_TODAY || '2026-03-11';
-const GROUPS = ['startup', 'lighthouse', 'list', 'attendance-lists', 'journey', 'journey-1x'];
+const GROUPS = ['startup', 'lighthouse', 'list', 'attendance-lists', 'scrolling', 'journey', 'journey-1x'];
 const ONLY = (process.env.BENCH_ONLY ?? '')
   .split(',')
   .map((name) => name.trim())
@@ -235,6 +236,42 @@ try {
     );
   }
 
+  // The same lists scrolled top to bottom by touch once every row is in, beside plain static rows (the
+  // control: what headless chromium misses on its own).
+  let scrolling = [];
+  if (selected.includes('scrolling')) {
+    const scrollFigures = await measureGroup(
+      'list scrolling',
+      [
+        { label: 'Plain static rows (control): frames dropped scrolling', key: 'controlDropped', unit: '' },
+        { label: 'Plain static rows (control): frames in the scroll', key: 'controlFrames', unit: '' },
+        {
+          label: 'Day list (RCS300): frames dropped scrolling',
+          key: 'dayListDropped',
+          unit: '',
+          budget: 'control',
+        },
+        { label: 'Day list (RCS300): frames in the scroll', key: 'dayListFrames', unit: '' },
+        {
+          label: 'Mark attendance (RCS300): frames dropped scrolling',
+          key: 'markListDropped',
+          unit: '',
+          budget: 'control',
+        },
+        { label: 'Mark attendance (RCS300): frames in the scroll', key: 'markListFrames', unit: '' },
+      ],
+      () => measureListScrolling(baseURL, { today: TODAY }),
+      (results) => (scrolling = scrollDetails(results)),
+    );
+    // Headless chromium itself misses the odd frame on a busy host: a list may drop no more frames than the
+    // plain rows did in the same runs (their median).
+    const control = scrollFigures.find((figure) => figure.key === 'controlDropped').value;
+    for (const figure of scrollFigures.filter((each) => each.budget === 'control')) {
+      figure.budget = { atMost: control };
+    }
+    figures.push(...scrollFigures);
+  }
+
   if (selected.includes('journey')) {
     figures.push(
       ...(await measureGroup(
@@ -287,6 +324,19 @@ try {
       console.log(`  ${name.padEnd(24)} ${Math.round(ms)}`);
     }
   }
+  if (scrolling.length > 0) {
+    console.log(
+      `\nScrolling at ${CPU_SLOWDOWN}x CPU (medians; the renderer's main thread from the first stroke to the last):`,
+    );
+    for (const { name, ...detail } of scrolling) {
+      const ms = (key) => `${Math.round(detail[key])} ms`;
+      console.log(
+        `  ${name.padEnd(18)} ${ms('spanMs')} scrolling, frame ${detail.intervalMs.toFixed(1)} ms, worst ${ms('worstMs')}; ` +
+          `${detail.longFrames} long frames (${ms('longFramesMs')}); tasks ${ms('taskMs')}: script ${ms('scriptMs')}, ` +
+          `style ${ms('styleMs')}, layout ${ms('layoutMs')} (${Math.round(detail.layouts)} layouts)`,
+      );
+    }
+  }
 
   const machine = {
     hostReferenceMs: { before: Math.round(hostBeforeMs), after: Math.round(hostReferenceMs()) },
@@ -314,6 +364,7 @@ try {
         machine,
         initialJsFiles: bundle.files,
         journeySteps: journeySteps.map(([name, ms]) => ({ name, medianMs: ms })),
+        scrolling,
         figures: figures.map(({ label, key, unit, value, budget, runs, samples, error }) => ({
           label,
           key,

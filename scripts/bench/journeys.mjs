@@ -23,7 +23,7 @@ function todayRow(today) {
   return `${today} (${WEEKDAYS[new Date(`${today}T00:00:00Z`).getUTCDay()]})`;
 }
 
-async function withPage(baseURL, prepare, work, options) {
+export async function withPage(baseURL, prepare, work, options) {
   const session = await openThrottledPage(baseURL, options);
   try {
     await prepare?.(session.context);
@@ -186,29 +186,41 @@ const MARK_ATTENDANCE = {
 };
 
 /**
+ * Walks to the two long attendance lists of the big institution, the day list and then mark attendance, and
+ * waits on each until its last row is in (which the journey below never does). `atDayList` and `atMarkList`
+ * run once all of that list's rows are in the document. Resolves with the two lists' row timings.
+ */
+export async function walkThroughBigLists(page, baseURL, { today, atDayList, atMarkList }) {
+  const user = userClock();
+  let dayList;
+  await walkToDayList(page, baseURL, user, today, {
+    beforeToday: async () => {
+      dayList = await armRowProbe(page, {
+        replyMark: 'AllStaffAttendances',
+        selector: `app-attendencelist-page ${ROW}`,
+      });
+    },
+  });
+  const dayRows = await dayList.settle(recordsIn);
+  await atDayList?.();
+
+  const markList = await armRowProbe(page, {
+    replyMark: 'AllStaffAttendances',
+    selector: `app-markattendance-page ${ROW}`,
+  });
+  await user.tap(page, MARK_ATTENDANCE);
+  const markRows = await markList.settle(recordsIn);
+  await atMarkList?.();
+  return { dayRows, markRows };
+}
+
+/**
  * The two long attendance lists of the big institution: how long after its reply each shows a screenful of
- * rows, and all of them. Each list is waited on until its last row is in, which the journey below never does.
+ * rows, and all of them.
  */
 export async function measureAttendanceLists(baseURL, { today }) {
   return withPage(baseURL, watchPresses, async ({ page }) => {
-    const user = userClock();
-    let dayList;
-    await walkToDayList(page, baseURL, user, today, {
-      beforeToday: async () => {
-        dayList = await armRowProbe(page, {
-          replyMark: 'AllStaffAttendances',
-          selector: `app-attendencelist-page ${ROW}`,
-        });
-      },
-    });
-    const dayRows = await dayList.settle(recordsIn);
-
-    const markList = await armRowProbe(page, {
-      replyMark: 'AllStaffAttendances',
-      selector: `app-markattendance-page ${ROW}`,
-    });
-    await user.tap(page, MARK_ATTENDANCE);
-    const markRows = await markList.settle(recordsIn);
+    const { dayRows, markRows } = await walkThroughBigLists(page, baseURL, { today });
     return {
       dayListScreenMs: dayRows.screenSinceReply,
       dayListMs: dayRows.sinceReply,
