@@ -33,7 +33,7 @@ import type {
   HeaderConfig,
 } from '../kit/kit.types';
 import { oneAtATime } from '../kit/one-at-a-time';
-import { CAMERA } from '../platform/camera';
+import { CAMERA, type Photo, type PhotoRequest } from '../platform/camera';
 import type { HttpReply } from '../platform/http-client';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LIFECYCLE } from '../platform/lifecycle';
@@ -325,20 +325,16 @@ export class EditStaffPage implements OnDestroy {
 
   getImageFromCamera(): Promise<void> {
     return this.onePictureStep(async () => {
-      if (this.isGone()) {
-        return;
-      }
-      let base64: string | undefined;
-      try {
-        const photo = await this.camera.getPhoto(
-          { source: 'camera', quality: 100, result: 'base64', allowEditing: true, width: 300, height: 300 },
-          this.photoSteps.signal,
-        );
-        base64 = photo.base64;
-      } catch {
-        // A cancelled or failed picture changes nothing.
-        return;
-      }
+      const base64 = (
+        await this.pickPhoto({
+          source: 'camera',
+          quality: 100,
+          result: 'base64',
+          allowEditing: true,
+          width: 300,
+          height: 300,
+        })
+      )?.base64;
       if (base64 && !this.isGone()) {
         this.takePicture(base64);
       }
@@ -347,24 +343,33 @@ export class EditStaffPage implements OnDestroy {
 
   getImageFromGallery(source: 'photos' | 'camera'): Promise<void> {
     return this.onePictureStep(async () => {
-      if (this.isGone()) {
-        return;
-      }
-      let path: string | undefined;
-      try {
-        const photo = await this.camera.getPhoto(
-          { source, quality: 100, result: 'path', allowEditing: true, width: 350, height: 350 },
-          this.photoSteps.signal,
-        );
-        path = photo.path;
-      } catch {
-        // A cancelled or failed pick changes nothing.
-        return;
-      }
+      const path = (
+        await this.pickPhoto({
+          source,
+          quality: 100,
+          result: 'path',
+          allowEditing: true,
+          width: 350,
+          height: 350,
+        })
+      )?.path;
       if (path) {
         await this.cropImage(path);
       }
     });
+  }
+
+  /** The picture taken or picked; nothing when the editor is gone, or the user cancelled, or the device failed. */
+  private async pickPhoto(request: PhotoRequest): Promise<Photo | undefined> {
+    if (this.isGone()) {
+      return undefined;
+    }
+    try {
+      return await this.camera.getPhoto(request, this.photoSteps.signal);
+    } catch {
+      // A cancelled or failed picture changes nothing.
+      return undefined;
+    }
   }
 
   async cropImage(path: string): Promise<void> {
