@@ -336,6 +336,17 @@ describe('EditStaffPage', () => {
         ?.find((b) => b.text === text)
         ?.handler?.();
 
+    /** Opens the editor and chooses Gallery, with the picked picture held back until `picked` resolves. */
+    async function galleryPickOnItsWay() {
+      const picked = deferred<Photo>();
+      const getPhoto = vi.spyOn(platform.camera, 'getPhoto').mockReturnValueOnce(picked.promise);
+      const crop = vi.spyOn(platform.camera, 'crop');
+      await enter();
+      page.uploadAction();
+      pressAction('Gallery');
+      return { picked, getPhoto, crop };
+    }
+
     it("offers its actions from the header's camera button and the thumbnail", async () => {
       await enter();
       page.headerApi.onButtonClicked?.({
@@ -431,12 +442,7 @@ describe('EditStaffPage', () => {
 
     describe('once the editor is gone', () => {
       it('closes its action sheet and aborts the picker and cropper it has open', async () => {
-        const picked = deferred<Photo>();
-        const getPhoto = vi.spyOn(platform.camera, 'getPhoto').mockReturnValueOnce(picked.promise);
-        const crop = vi.spyOn(platform.camera, 'crop');
-        await enter();
-        page.uploadAction();
-        pressAction('Gallery');
+        const { picked, getPhoto, crop } = await galleryPickOnItsWay();
         picked.resolve({ path: '/pick.jpg' });
         await vi.advanceTimersByTimeAsync(0);
         const signals = [
@@ -500,12 +506,7 @@ describe('EditStaffPage', () => {
 
     describe('one picture step at a time', () => {
       it('starts nothing on a Camera or Gallery choice while a picture is still on its way', async () => {
-        const picked = deferred<Photo>();
-        const getPhoto = vi.spyOn(platform.camera, 'getPhoto').mockReturnValueOnce(picked.promise);
-        const crop = vi.spyOn(platform.camera, 'crop');
-        await enter();
-        page.uploadAction();
-        pressAction('Gallery');
+        const { picked, getPhoto, crop } = await galleryPickOnItsWay();
         page.uploadAction();
         pressAction('Gallery');
         pressAction('Camera');
