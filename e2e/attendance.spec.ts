@@ -26,9 +26,16 @@ const staffRow = (screen: Locator, name: string) => screen.locator('.staff-row',
 /** The comment button, whose class carries its colour (blue with a comment, grey without). */
 const commentButton = (row: Locator) => row.locator('button.comment-button');
 
-async function openAttendanceTab(page: Page, user: string): Promise<void> {
+/** The school whose day lists hold 300 staff. */
+const BIG_SCHOOL = 'Riverside Central School';
+
+async function openAttendanceTab(
+  page: Page,
+  user: string,
+  institution = 'Greenfield Academy',
+): Promise<void> {
   await signIn(page, user);
-  await page.locator('app-institution-list-page').getByText('Greenfield Academy', { exact: true }).click();
+  await page.locator('app-institution-list-page').getByText(institution, { exact: true }).click();
   await expect(page).toHaveURL(/\/institute[^/]*\/tabs\/info/);
   await page
     .getByRole('tab', { name: 'Attendance' })
@@ -39,8 +46,8 @@ async function openAttendanceTab(page: Page, user: string): Promise<void> {
   await expect(chooser(page).getByText('Select Day:')).toBeVisible();
 }
 
-async function openToday(page: Page, user: string): Promise<void> {
-  await openAttendanceTab(page, user);
+async function openToday(page: Page, user: string, institution?: string): Promise<void> {
+  await openAttendanceTab(page, user, institution);
   await chooser(page).getByRole('button', { name: TODAY_ROW }).click();
   await expect(page).toHaveURL(/\/attendencelist/);
 }
@@ -88,6 +95,23 @@ async function pickTime(page: Page, hour: number, minute: number, period: 'AM' |
   }).toPass({ timeout: 20_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(modal).toBeHidden();
+}
+
+/** Scrolls a screen's content by `by` px (or to its end) as a finger's scroll would end up. */
+async function scrollContent(screen: Locator, by: number | 'end'): Promise<void> {
+  await screen.locator('ion-content').evaluate(async (content, by) => {
+    const scroller = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = by === 'end' ? scroller.scrollHeight : scroller.scrollTop + by;
+  }, by);
+}
+
+/** The rows of a list that are in the document, by their place in the list (counted from 1). */
+async function placesInDocument(screen: Locator): Promise<number[]> {
+  return screen
+    .locator('.staff-row')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))));
 }
 
 function toast(page: Page, message: string): Locator {
@@ -274,6 +298,54 @@ test.describe('staff attendance', () => {
     await expect(page).toHaveURL(/\/tabs\/attendence/);
     await expect(chooser(page).getByRole('button', { name: TODAY_ROW })).toBeVisible();
     expect(chooserRequests).toEqual([]);
+  });
+});
+
+test.describe('a school with 300 staff', () => {
+  test('the day list keeps only the rows near the screen, in order, and scrolls to its last row and back', async ({
+    page,
+  }) => {
+    await openToday(page, Accounts.manager, BIG_SCHOOL);
+    const list = dayList(page);
+    const place = (n: number) => list.locator(`.staff-row[aria-posinset="${n}"]`);
+    await expect(place(1)).toBeInViewport();
+    await expect(place(1)).toHaveAttribute('aria-setsize', '300');
+
+    // Rows come in as the list scrolls; a row's height is known only once drawn, so the end moves as it comes.
+    await expect(async () => {
+      await scrollContent(list, 'end');
+      await expect(place(300)).toBeInViewport({ ratio: 1, timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    const atEnd = await placesInDocument(list);
+    expect(atEnd.length, 'rows in the document').toBeLessThan(60);
+    expect(atEnd).toEqual(atEnd.map((_, index) => 301 - atEnd.length + index));
+
+    await expect(async () => {
+      await scrollContent(list, -100_000);
+      await expect(place(1)).toBeInViewport({ ratio: 1, timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    const atTop = await placesInDocument(list);
+    expect(atTop).toEqual(atTop.map((_, index) => index + 1));
+  });
+
+  test('mark attendance saves a time in far down the list and shows it in that row', async ({ page }) => {
+    await openToday(page, Accounts.manager, BIG_SCHOOL);
+    await dayList(page).getByRole('button', { name: 'Mark attendance' }).click();
+    const screen = markScreen(page);
+    const row = screen.locator('.staff-row[aria-posinset="120"]');
+    await expect(screen.locator('.staff-row[aria-posinset="1"]')).toBeVisible();
+    await expect(async () => {
+      await scrollContent(screen, 2000);
+      await expect(row).toBeAttached({ timeout: 200 });
+    }).toPass({ intervals: [0], timeout: 10_000 });
+    await row.scrollIntoViewIfNeeded();
+    const name = await row.locator('.staff-name').innerText();
+    await row.getByRole('button', { name: 'Time In' }).click();
+    await pickTime(page, 7, 45, 'AM');
+
+    await expect(toast(page, 'Time In record successfully saved.')).toBeVisible();
+    await expect(staffRow(screen, name).getByRole('button', { name: 'Time In' })).toHaveText('7:45 am');
+    await expect(staffRow(screen, name)).toBeInViewport();
   });
 });
 

@@ -187,8 +187,8 @@ const MARK_ATTENDANCE = {
 
 /**
  * Walks to the two long attendance lists of the big institution, the day list and then mark attendance, and
- * waits on each until its last row is in (which the journey below never does). `atDayList` and `atMarkList`
- * run once all of that list's rows are in the document. Resolves with the two lists' row timings.
+ * waits on each until it holds all its rows (the rows near the screen in the document, and the others counted
+ * in its `aria-setsize`). `atDayList` and `atMarkList` run then. Resolves with the two lists' row timings.
  */
 export async function walkThroughBigLists(page, baseURL, { today, atDayList, atMarkList }) {
   const user = userClock();
@@ -214,25 +214,21 @@ export async function walkThroughBigLists(page, baseURL, { today, atDayList, atM
   return { dayRows, markRows };
 }
 
-/**
- * The two long attendance lists of the big institution: how long after its reply each shows a screenful of
- * rows, and all of them.
- */
+/** The two long attendance lists of the big institution: how long after its reply each shows a screenful of rows. */
 export async function measureAttendanceLists(baseURL, { today }) {
   return withPage(baseURL, watchPresses, async ({ page }) => {
     const { dayRows, markRows } = await walkThroughBigLists(page, baseURL, { today });
     return {
       dayListScreenMs: dayRows.screenSinceReply,
-      dayListMs: dayRows.sinceReply,
       markListScreenMs: markRows.screenSinceReply,
-      markListMs: markRows.sinceReply,
     };
   });
 }
 
 /**
  * The day's journey as a staff member: sign in, open the big institution, attendance tab, today, mark
- * attendance, a time in, the saved toast. `rowIndex` picks whose time in is set, a different row each run.
+ * attendance, a time in, the saved toast. `rowIndex` picks whose time in is set, a different row each run
+ * (counted from 0); the list scrolls down to it as a user's would.
  * Every tap lands as soon as its target is ready, as a user's would: nobody waits for the last of 300 rows
  * to tap the button at the top of the list. The time from ready to tap, and the typing, are the user's and
  * are left out of the app's own figure.
@@ -257,8 +253,8 @@ export async function measureAttendanceJourney(baseURL, { today, rowIndex, cpuSl
       await user.tap(page, MARK_ATTENDANCE);
       step('mark attendance tapped');
       await user.tap(page, {
-        path: [`app-markattendance-page ${ROW}`, 'button.time-in-picker'],
-        nth: rowIndex,
+        path: [`app-markattendance-page ${ROW}[aria-posinset="${rowIndex + 1}"]`, 'button.time-in-picker'],
+        seekIn: 'app-markattendance-page ion-content',
       });
       step('time in tapped');
       await pickTime(page, user, 8, 15, 'AM');

@@ -1,11 +1,12 @@
 // Measurements taken inside the page, so the benchmark's own round trips never count.
 
 /**
- * Watches, frame by frame, how many elements match `selector` and whether the rows added since it was armed
- * reach past the bottom of the screen, and waits for the reply to a request whose address holds `replyMark`.
- * Arm it before the tap that sends the request. `settle(rowsFor)` resolves with how long after that reply (its
- * Resource Timing `responseEnd`) the page first held all `rowsFor(replyBody)` rows (`sinceReply`), and first
- * held either all of them or enough new ones to fill the screen (`screenSinceReply`).
+ * Watches, frame by frame, how many rows the elements that match `selector` make (their number, or the
+ * `aria-setsize` they carry) and whether the rows added since it was armed reach past the bottom of the
+ * screen, and waits for the reply to a request whose address holds `replyMark`. Arm it before the tap that
+ * sends the request. `settle(rowsFor)` resolves with how long after that reply (its Resource Timing
+ * `responseEnd`) the page first held all `rowsFor(replyBody)` rows (`sinceReply`), and first held either all
+ * of them or enough new ones to fill the screen (`screenSinceReply`).
  */
 export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_000 }) {
   const reply = page.waitForResponse((response) => decodeURIComponent(response.url()).includes(replyMark), {
@@ -20,9 +21,11 @@ export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_00
     let stopped = false;
     const tick = () => {
       const found = document.querySelectorAll(selector);
-      const rows = found.length;
-      const last = found[rows - 1];
-      const fillsScreen = rows > rowsAtArming && last.getBoundingClientRect().top >= window.innerHeight;
+      const last = found[found.length - 1];
+      // A list that keeps only the rows near the screen in the document says how many it holds in all.
+      const rows = Math.max(found.length, Number(last?.getAttribute('aria-setsize') ?? 0));
+      const fillsScreen =
+        found.length > rowsAtArming && last.getBoundingClientRect().top >= window.innerHeight;
       if (counts.at(-1)?.rows !== rows || counts.at(-1)?.fillsScreen !== fillsScreen) {
         counts.push({ at: performance.now(), rows, fillsScreen });
       }

@@ -10,11 +10,13 @@ const TIMEOUT_MS = 30_000;
  * disabled, the topmost element at its centre and with the same box for two frames (so nothing is sliding in).
  * `path` is a list of CSS selectors, each searched in the light and shadow trees of the previous one's
  * matches; `name` (optional) keeps the matches whose text or aria-label is exactly that; `nth` picks one.
+ * `seekIn` (optional) is an `ion-content` to scroll down, as a user looks further down a list, while the
+ * target is not in the page (a long list holds only the rows near the screen).
  * Resolves with the centre point and the wall-clock time when the element became ready.
  */
-export async function whenTappable(page, { path, name, nth = 0 }) {
+export async function whenTappable(page, { path, name, nth = 0, seekIn }) {
   return page.evaluate(
-    ({ path, name, nth, timeoutMs }) =>
+    ({ path, name, nth, seekIn, timeoutMs }) =>
       new Promise((resolve, reject) => {
         const started = performance.now();
         const textOf = (element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -69,8 +71,20 @@ export async function whenTappable(page, { path, name, nth = 0 }) {
         // Searching hundreds of rows through their trees every frame cost the throttled page a few ms a frame,
         // time the journey would have counted as the app's; a target found is kept while it is in the page.
         let kept;
+        // Frames since the last look further down, so the list can draw its rows in between.
+        let sinceSeek = 0;
+        const seek = () => {
+          const scroller = document.querySelector(seekIn)?.shadowRoot?.querySelector('.inner-scroll');
+          if (scroller && ++sinceSeek >= 2) {
+            sinceSeek = 0;
+            scroller.scrollTop += scroller.clientHeight * 0.75;
+          }
+        };
         const tick = () => {
           const target = kept?.isConnected ? kept : (kept = find());
+          if (!target && seekIn) {
+            seek();
+          }
           const box = target?.getBoundingClientRect();
           const shown =
             target &&
@@ -124,7 +138,7 @@ export async function whenTappable(page, { path, name, nth = 0 }) {
         };
         requestAnimationFrame(tick);
       }),
-    { path, name, nth, timeoutMs: TIMEOUT_MS },
+    { path, name, nth, seekIn, timeoutMs: TIMEOUT_MS },
   );
 }
 

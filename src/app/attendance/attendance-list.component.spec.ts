@@ -14,9 +14,6 @@ function row(
   return { name: `Staff ${id}`, staff_id: id, attendance: { '1': entry } };
 }
 
-/** A frame of the faked clock, and the task queued after it. */
-const FRAME_AND_TASK_MS = 17;
-
 const many = (count: number) => Array.from({ length: count }, (_, index) => row(index + 1));
 
 describe('AttendanceListComponent', () => {
@@ -80,43 +77,22 @@ describe('AttendanceListComponent', () => {
     expect(rows()).toHaveLength(first);
   });
 
-  it('draws the rest of a list a step after each frame, until a newer list', async () => {
+  it('numbers each row by its place in the whole list, and a newer list keeps the rows drawn as far as it reaches', () => {
     vi.spyOn(window.screen, 'height', 'get').mockReturnValue(844);
+    const places = () => rows().map((element) => element.getAttribute('aria-posinset'));
     show(many(100));
-    expect(rows()).toHaveLength(10);
+    expect(places()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(rows().every((element) => element.getAttribute('aria-setsize') === '100')).toBe(true);
 
-    // The next step waits for the frame that shows the rows drawn so far.
-    await vi.advanceTimersByTimeAsync(0);
-    expect(rows()).toHaveLength(10);
-    await vi.advanceTimersByTimeAsync(FRAME_AND_TASK_MS);
-    expect(rows()).toHaveLength(50);
-    await vi.advanceTimersByTimeAsync(FRAME_AND_TASK_MS);
-    expect(rows()).toHaveLength(90);
+    show(many(4));
+    expect(names()).toEqual(['Staff 1', 'Staff 2', 'Staff 3', 'Staff 4']);
+    expect(rows().every((element) => element.getAttribute('aria-setsize') === '4')).toBe(true);
 
+    show([]);
+    expect(rows()).toHaveLength(0);
     show([row(900), row(901)]);
     expect(names()).toEqual(['Staff 900', 'Staff 901']);
-    await vi.runAllTimersAsync();
-    expect(names()).toEqual(['Staff 900', 'Staff 901']);
-
-    show(many(60));
-    await vi.runAllTimersAsync();
-    expect(rows()).toHaveLength(60);
-    expect(names().at(-1)).toBe('Staff 60');
-  });
-
-  it('holds back the rest of a list while paused and goes on once resumed', async () => {
-    vi.spyOn(window.screen, 'height', 'get').mockReturnValue(844);
-    show(many(60));
-    fixture.componentRef.setInput('isPaused', true);
-    fixture.detectChanges();
-    await vi.runAllTimersAsync();
-    expect(rows()).toHaveLength(10);
-
-    fixture.componentRef.setInput('isPaused', false);
-    fixture.detectChanges();
-    expect(rows()).toHaveLength(50);
-    await vi.runAllTimersAsync();
-    expect(names().at(-1)).toBe('Staff 60');
+    expect(places()).toEqual(['1', '2']);
   });
 
   it('keeps the rows that look the same and moves focus to the same button of a row drawn anew', () => {

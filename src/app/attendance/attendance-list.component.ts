@@ -11,8 +11,9 @@ import {
   untracked,
 } from '@angular/core';
 
-import { FIRST_ROWS, ROWS_PER_STEP, afterNextFrame, screenfulOfRows } from '../kit/drawn-in-steps';
+import { FIRST_ROWS, afterNextFrame, screenfulOfRows } from '../kit/drawn-in-steps';
 import { glyphElement } from '../kit/glyph';
+import { RowWindow, type RowRange } from '../kit/row-window';
 import {
   staffRowView,
   type AttendanceEntry,
@@ -42,6 +43,10 @@ type Action = 'comment' | 'in' | 'out';
  * so that a screenful of the first rows is not short.
  */
 const ROW_HEIGHT_PX = 90;
+/** The height a row is drawn at most often, for the rows not yet measured. */
+const EXPECTED_ROW_HEIGHT_PX = 102;
+/** Rows built ahead of need in one task: a few ms on a slow phone, between two frames. */
+const PREPARED_PER_TASK = 2;
 
 /** How a row was drawn, to tell whether a new reply changes it. */
 interface DrawnRow {
@@ -56,10 +61,12 @@ interface DrawnRow {
  * entry, its time pairs (read-only times, or the Time In and Time Out pickers), the comment button and the
  * leave lines.
  *
- * The rows are built with the DOM directly rather than from a template: a school has hundreds of staff, and
- * an Angular view per row, entry and time pair costs several times what building the elements does. A new
- * list keeps the elements of rows that look the same, so that focus stays where it was after a save reloads
- * the list. One listener on the list serves every button.
+ * A school has hundreds of staff; only the rows on screen and near it are in the document (`RowWindow`), so
+ * that a scroll costs each frame no more than a short list would. The rows are built with the DOM directly
+ * rather than from a template: an Angular view per row, entry and time pair costs several times what
+ * building the elements does, and rows come and go as the list scrolls. A new list keeps the elements of
+ * rows that look the same, so that focus stays where it was after a save reloads the list. One listener on
+ * the list serves every button.
  */
 @Component({
   selector: 'app-attendance-list',
@@ -76,40 +83,47 @@ export class AttendanceListComponent {
   readonly placement = input.required<LeavePlacement>();
   /** Pickers for the times instead of the read-only times. */
   readonly isEditable = input(false);
-  /**
-   * The rows still to draw wait while this is true (their screen has been left, or a picker covers it, so their
-   * drawing would only slow what is on top), and follow once it is false again.
-   */
-  readonly isPaused = input(false);
   readonly commentTap = output<AttendanceCommentTap>();
   readonly timeTap = output<AttendanceTimeTap>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  /** The rows in the list, in order. */
-  private readonly drawn: DrawnRow[] = [];
-  /** Grows with every list to draw; the steps of an older one stop. */
-  private drawing = 0;
-  /** Goes on with the step that waits for the pause to end. */
-  private resume: (() => void) | undefined;
+  /** The rows built for the list shown, by their place in it: those of `range` are in the document. */
+  private readonly built = new Map<number, DrawnRow>();
+  private range: RowRange = { start: 0, end: 0 };
+  private shown: { rows: readonly StaffAttendanceRow[]; placement: LeavePlacement; isEditable: boolean } = {
+    rows: [],
+    placement: 'none',
+    isEditable: false,
+  };
+  /** Rows to build before they are needed, nearest first. */
+  private toPrepare: number[] = [];
+  private cancelPreparing: (() => void) | undefined;
+  private readonly window = new RowWindow(this.host, {
+    firstRows: () => firstScreenful(this.host),
+    expectedHeight: EXPECTED_ROW_HEIGHT_PX,
+    elementAt: (index) =>
+      index >= this.range.start && index < this.range.end ? this.built.get(index)?.element : undefined,
+    draw: (range) => this.drawRange(range, false),
+    prepare: (range) => this.prepare(range),
+  });
 
   constructor() {
-    effect(() => this.draw(this.rows(), this.placement(), this.isEditable()));
     effect(() => {
-      if (!this.isPaused()) {
-        const resume = this.resume;
-        this.resume = undefined;
-        resume?.();
-      }
+      this.shown = { rows: this.rows(), placement: this.placement(), isEditable: this.isEditable() };
+      untracked(() => this.drawRange(this.window.show(this.shown.rows.length), true));
     });
-    inject(DestroyRef).onDestroy(() => (this.drawing += 1));
+    inject(DestroyRef).onDestroy(() => {
+      this.window.stop();
+      this.cancelPreparing?.();
+    });
   }
 
   protected onClick(event: Event): void {
     const button = (event.target as Element | null)?.closest?.('button[data-action]');
     const element = button?.closest('.staff-row');
-    const drawn = element ? this.drawn.find((row) => row.element === element) : undefined;
+    const drawn = element ? this.built.get(Number(element.getAttribute('aria-posinset')) - 1) : undefined;
     const item = drawn?.view.entries[Number((button as HTMLElement | undefined)?.dataset['entry'])];
-    if (!button || !drawn || !item) {
+    if (!button || !drawn || drawn.element !== element || !item) {
       return;
     }
     const action = (button as HTMLElement).dataset['action'] as Action;
@@ -121,41 +135,98 @@ export class AttendanceListComponent {
   }
 
   /**
-   * Draws the rows that fill the screen at once and the rest in later steps, so that a long list shows
-   * without waiting for its last row and the screen keeps answering while the rest is added. A newer list
-   * stops the drawing of an older one; a pause holds the next step back until it ends.
+   * Puts the rows of `range` in the document and takes the others out. For a new list every row of the range
+   * is checked against the one drawn at its place, and rows built for the older list are dropped; for a
+   * scroll, rows built before come back as they were.
    */
-  private draw(rows: readonly StaffAttendanceRow[], placement: LeavePlacement, isEditable: boolean): void {
-    const drawing = ++this.drawing;
-    // The screen's height, at least the window's: reading the window's own would lay the page out there and then.
-    const screenHeight = this.host.ownerDocument.defaultView?.screen.height;
-    const firstRows = screenHeight ? screenfulOfRows(screenHeight, ROW_HEIGHT_PX) : FIRST_ROWS;
-    const step = (from: number): void => {
-      if (drawing !== this.drawing) {
-        return;
-      }
-      if (from > 0 && untracked(this.isPaused)) {
-        this.resume = () => step(from);
-        return;
-      }
-      const to = Math.min(rows.length, from + (from === 0 ? firstRows : ROWS_PER_STEP));
-      for (let index = from; index < to; index++) {
-        // A row's texts are worked out when it is drawn, so the first screen waits for its rows only.
-        this.drawRow(index, staffRowView(rows[index] as StaffAttendanceRow), placement, isEditable);
-      }
-      if (to < rows.length) {
-        afterNextFrame(() => step(to));
-      } else {
-        for (const extra of this.drawn.splice(rows.length)) {
-          extra.element.remove();
+  private drawRange(range: RowRange, isNewList: boolean): void {
+    const { start, end } = range;
+    const outside = (index: number) => index < start || index >= end;
+    if (isNewList) {
+      this.toPrepare = [];
+      for (const [index, row] of this.built) {
+        if (outside(index)) {
+          row.element.remove();
+          this.built.delete(index);
         }
       }
-    };
-    step(0);
+    } else {
+      for (let index = this.range.start; index < this.range.end; index++) {
+        if (outside(index)) {
+          this.built.get(index)?.element.remove();
+        }
+      }
+    }
+    this.range = range;
+    let previous: HTMLElement | undefined;
+    for (let index = start; index < end; index++) {
+      const before = this.built.get(index);
+      const row = before && !isNewList ? before : this.buildRow(index, before);
+      if (!row.element.isConnected) {
+        if (previous) {
+          previous.after(row.element);
+        } else {
+          this.host.prepend(row.element);
+        }
+      }
+      previous = row.element;
+    }
   }
 
-  private drawRow(index: number, view: StaffRowView, placement: LeavePlacement, isEditable: boolean): void {
-    const before = this.drawn[index];
+  /**
+   * Builds the rows of `range` not built yet, a few in each task after a frame, so that rows scrolled in later
+   * cost their frame only their layout and paint.
+   */
+  private prepare({ start, end }: RowRange): void {
+    const { start: from, end: to } = this.range;
+    this.toPrepare = [];
+    for (let index = to; index < end; index++) {
+      this.toPrepare.push(index);
+    }
+    for (let index = from - 1; index >= start; index--) {
+      this.toPrepare.push(index);
+    }
+    this.cancelPreparing?.();
+    const step = (): void => {
+      this.cancelPreparing = undefined;
+      let built = 0;
+      while (built < PREPARED_PER_TASK && this.toPrepare.length > 0) {
+        const index = this.toPrepare.shift() as number;
+        if (!this.built.has(index) && index < this.shown.rows.length) {
+          this.buildRow(index, undefined);
+          built += 1;
+        }
+      }
+      if (this.toPrepare.length > 0) {
+        this.cancelPreparing = afterNextFrame(step);
+      }
+    };
+    this.cancelPreparing = afterNextFrame(step);
+  }
+
+  /** The row at `index` of the list shown, kept if `before` looks the same, else built anew in its place. */
+  private buildRow(index: number, before: DrawnRow | undefined): DrawnRow {
+    const { rows, placement, isEditable } = this.shown;
+    // A row's texts are worked out when it is built, so the first screen waits for its rows only.
+    const row = this.drawRow(
+      index,
+      before,
+      staffRowView(rows[index] as StaffAttendanceRow),
+      placement,
+      isEditable,
+    );
+    row.element.setAttribute('aria-posinset', String(index + 1));
+    row.element.setAttribute('aria-setsize', String(rows.length));
+    return row;
+  }
+
+  private drawRow(
+    index: number,
+    before: DrawnRow | undefined,
+    view: StaffRowView,
+    placement: LeavePlacement,
+    isEditable: boolean,
+  ): DrawnRow {
     if (
       before &&
       before.placement === placement &&
@@ -164,20 +235,26 @@ export class AttendanceListComponent {
     ) {
       // The same look; the handlers read the new view, whose records the screens save from.
       before.view = view;
-      return;
+      return before;
     }
     const element = rowElement(this.host.ownerDocument, view, placement, isEditable);
-    this.drawn[index] = { element, view, placement, isEditable };
-    if (before) {
+    const drawn = { element, view, placement, isEditable };
+    this.built.set(index, drawn);
+    if (before?.element.isConnected) {
       const focusedButton = focusedButtonIn(before.element);
       before.element.replaceWith(element);
       if (focusedButton) {
         element.querySelector<HTMLElement>(focusedButton)?.focus();
       }
-    } else {
-      this.host.append(element);
     }
+    return drawn;
   }
+}
+
+/** The rows that fill the screen: its height, since the window's would lay the page out there and then. */
+function firstScreenful(host: HTMLElement): number {
+  const screenHeight = host.ownerDocument.defaultView?.screen.height;
+  return screenHeight ? screenfulOfRows(screenHeight, ROW_HEIGHT_PX) : FIRST_ROWS;
 }
 
 /** A selector for the focused button inside a row, to focus its counterpart in the row drawn instead. */

@@ -370,20 +370,5 @@ describe('AttendencelistPage', () => {
       expect(getAllStaffAttendances).not.toHaveBeenCalled();
       expect(platform.overlays.loadingsOpened).toBe(0);
     });
-
-    it('holds back the rows still to draw once the screen is left, and draws them when it shows again', async () => {
-      const staff = Array.from({ length: 80 }, (_, index) => ({ ...CARA, name: `Staff ${index + 1}` }));
-      getAllStaffAttendances.mockResolvedValue(listReply(staff));
-      await enter();
-      const drawn = element().querySelectorAll('.staff-row').length;
-      screen.ionViewWillLeave();
-      fixture.detectChanges();
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(element().querySelectorAll('.staff-row')).toHaveLength(drawn);
-
-      await enter();
-      await vi.runAllTimersAsync();
-      expect(all('.staff-name').at(-1)).toBe('Staff 80');
-    });
   });
 });

@@ -96,11 +96,8 @@ export class AttendencelistPage {
    * it comes in the frame after them rather than holding them back.
    */
   protected readonly isEditButtonDue = signal(false);
-  /** From leaving the screen until it shows again: the rows still to draw wait meanwhile. */
-  protected readonly isLeft = signal(false);
 
   ionViewWillEnter(): void {
-    this.isLeft.set(false);
     this.installHeaderHandlers();
     const read = readStoredValues(this.store, DAY_ATTENDANCE_KEYS, this.stored);
     // A slow store must not turn a staff user into a non-staff one: the decision also waits for the reads.
@@ -108,7 +105,6 @@ export class AttendencelistPage {
   }
 
   ionViewWillLeave(): void {
-    this.isLeft.set(true);
     this.divShow.set(false);
   }
 

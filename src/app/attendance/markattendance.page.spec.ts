@@ -191,27 +191,6 @@ describe('MarkAttendancePage', () => {
       expect(pickers('Mia Self', 'Time Out')[0]?.disabled).toBe(false);
     });
 
-    it('holds back the rest of a long list while the time picker covers it', async () => {
-      vi.spyOn(window.screen, 'height', 'get').mockReturnValue(844);
-      const staff = Array.from({ length: 60 }, (_, index) => ({
-        ...NEW,
-        staff_id: 100 + index,
-        name: `Staff ${index + 1}`,
-      }));
-      await open({ is_staff: 1, own_attendance_edit: 1, other_attendance_edit: 1 }, staff);
-      const count = () => element().querySelectorAll('.staff-row').length;
-      element().querySelector<HTMLElement>('.time-in-picker')?.click();
-      fixture.detectChanges();
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(count()).toBeLessThan(60);
-
-      await document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>('ion-modal')?.dismiss();
-      await vi.advanceTimersByTimeAsync(1000);
-      fixture.detectChanges();
-      await vi.runAllTimersAsync();
-      expect(count()).toBe(60);
-    });
-
     it('gives one pair per part-day leave record and none for a full-day one', () => {
       expect(pickers('Lena Leave', 'Time In')).toHaveLength(2);
       expect(pickers('Ari Away', 'Time In')).toHaveLength(0);

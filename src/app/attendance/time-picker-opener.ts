@@ -40,7 +40,7 @@ export function currentControl(
     return opener.control;
   }
   const place = rows.findIndex((row) => sameId(row.staff_id, opener.staffId));
-  const row = place < 0 ? undefined : list.querySelectorAll(':scope > .staff-row')[place];
+  const row = place < 0 ? undefined : list.querySelector(`:scope > .staff-row[aria-posinset="${place + 1}"]`);
   if (!row || nameIn(row) !== opener.name) {
     return null;
   }
