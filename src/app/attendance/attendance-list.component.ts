@@ -46,7 +46,7 @@ const ROW_HEIGHT_PX = 90;
 /** The height a row is drawn at most often, for the rows not yet measured. */
 const EXPECTED_ROW_HEIGHT_PX = 102;
 /** Rows built ahead of need in one task: a few ms on a slow phone, between two frames. */
-const PREPARED_PER_TASK = 2;
+const PREPARED_PER_TASK = 1;
 
 /** How a row was drawn, to tell whether a new reply changes it. */
 interface DrawnRow {

@@ -98,9 +98,16 @@ export class RowWindow {
   private cancelLook: (() => void) | undefined;
   private resizes: ResizeObserver | undefined;
   private isStopped = false;
+  /** The rows measured since the list's width last changed. */
+  private measured = new WeakSet<Element>();
   /** Whether the rows around those drawn are to be named to `prepare` at the next look. */
   private isPrepareDue = false;
   private readonly onScroll = (): void => this.schedule();
+  private readonly onResize = (): void => {
+    // Another width or text size gives rows other heights.
+    this.measured = new WeakSet();
+    this.schedule();
+  };
 
   constructor(
     private readonly host: HTMLElement,
@@ -158,10 +165,13 @@ export class RowWindow {
     this.watchScroller();
     const { start, end } = this.range;
     for (let index = start; index < end; index++) {
-      const height = this.options.elementAt(index)?.getBoundingClientRect().height;
-      // A row with no height is not laid out (its screen is hidden): its old measure stands.
-      if (height) {
+      // Each row once: a look follows every frame of a scroll, and its reads should cost next to nothing.
+      const element = this.options.elementAt(index);
+      const height = element && !this.measured.has(element) ? element.getBoundingClientRect().height : 0;
+      // A row with no height is not laid out (its screen is hidden): it is measured at a later look.
+      if (element && height) {
         this.heights[index] = height;
+        this.measured.add(element);
       }
     }
     const visibleHeight = this.scroller ? this.scroller.clientHeight : this.view.innerHeight;
@@ -240,7 +250,7 @@ export class RowWindow {
     this.scrollTarget()?.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver === 'function') {
       // A turned phone, a keyboard or a screen shown again changes what is visible without a scroll.
-      this.resizes = new ResizeObserver(this.onScroll);
+      this.resizes = new ResizeObserver(this.onResize);
       this.resizes.observe(this.scroller ?? this.host.ownerDocument.documentElement);
     }
   }
