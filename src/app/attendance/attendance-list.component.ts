@@ -174,8 +174,8 @@ export class AttendanceListComponent {
   }
 
   /**
-   * Builds the rows of `range` not built yet, a few in each task after a frame, so that rows scrolled in later
-   * cost their frame only their layout and paint.
+   * Builds the rows of `range` not built yet, one in each task after a frame, nearest first, so that rows
+   * scrolled in later cost their frame only their layout and paint.
    */
   private prepare({ start, end }: RowRange): void {
     const { start: from, end: to } = this.range;
@@ -204,29 +204,15 @@ export class AttendanceListComponent {
     this.cancelPreparing = afterNextFrame(step);
   }
 
-  /** The row at `index` of the list shown, kept if `before` looks the same, else built anew in its place. */
+  /**
+   * The row at `index` of the list shown: `before` if it looks the same, else a row built anew, in the place of
+   * `before` if that is in the document (with focus moved to the same button of the new row).
+   */
   private buildRow(index: number, before: DrawnRow | undefined): DrawnRow {
     const { rows, placement, isEditable } = this.shown;
     // A row's texts are worked out when it is built, so the first screen waits for its rows only.
-    const row = this.drawRow(
-      index,
-      before,
-      staffRowView(rows[index] as StaffAttendanceRow),
-      placement,
-      isEditable,
-    );
-    row.element.setAttribute('aria-posinset', String(index + 1));
-    row.element.setAttribute('aria-setsize', String(rows.length));
-    return row;
-  }
-
-  private drawRow(
-    index: number,
-    before: DrawnRow | undefined,
-    view: StaffRowView,
-    placement: LeavePlacement,
-    isEditable: boolean,
-  ): DrawnRow {
+    const view = staffRowView(rows[index] as StaffAttendanceRow);
+    let row: DrawnRow;
     if (
       before &&
       before.placement === placement &&
@@ -235,19 +221,26 @@ export class AttendanceListComponent {
     ) {
       // The same look; the handlers read the new view, whose records the screens save from.
       before.view = view;
-      return before;
-    }
-    const element = rowElement(this.host.ownerDocument, view, placement, isEditable);
-    const drawn = { element, view, placement, isEditable };
-    this.built.set(index, drawn);
-    if (before?.element.isConnected) {
-      const focusedButton = focusedButtonIn(before.element);
-      before.element.replaceWith(element);
-      if (focusedButton) {
-        element.querySelector<HTMLElement>(focusedButton)?.focus();
+      row = before;
+    } else {
+      row = {
+        element: rowElement(this.host.ownerDocument, view, placement, isEditable),
+        view,
+        placement,
+        isEditable,
+      };
+      this.built.set(index, row);
+      if (before?.element.isConnected) {
+        const focusedButton = focusedButtonIn(before.element);
+        before.element.replaceWith(row.element);
+        if (focusedButton) {
+          row.element.querySelector<HTMLElement>(focusedButton)?.focus();
+        }
       }
     }
-    return drawn;
+    row.element.setAttribute('aria-posinset', String(index + 1));
+    row.element.setAttribute('aria-setsize', String(rows.length));
+    return row;
   }
 }
 

@@ -68,8 +68,8 @@ export interface RowWindowOptions {
 /**
  * How far beyond each edge of the visible area rows are drawn, as a share of its height, and how little may be
  * left before more are drawn. A frame that adds or removes rows costs a slow phone a frame or two whatever
- * their number (the list is laid out and painted again), so rows come in batches of about half a screen, well
- * before a finger's scroll reaches them.
+ * their number (the list is laid out and painted again), so rows come about a screenful at a time, half a
+ * screen before a finger's scroll reaches them.
  */
 const DRAWN_BEYOND = 1.5;
 const KEPT_BEYOND = 0.5;
@@ -104,7 +104,7 @@ export class RowWindow {
   private isPrepareDue = false;
   private readonly onScroll = (): void => this.schedule();
   private readonly onResize = (): void => {
-    // Another width or text size gives rows other heights.
+    // Another width gives rows other heights.
     this.measured = new WeakSet();
     this.schedule();
   };
@@ -167,7 +167,8 @@ export class RowWindow {
     for (let index = start; index < end; index++) {
       // Each row once: a look follows every frame of a scroll, and its reads should cost next to nothing.
       const element = this.options.elementAt(index);
-      const height = element && !this.measured.has(element) ? element.getBoundingClientRect().height : 0;
+      const isMeasured = element && this.measured.has(element) && this.heights[index] !== undefined;
+      const height = element && !isMeasured ? element.getBoundingClientRect().height : 0;
       // A row with no height is not laid out (its screen is hidden): it is measured at a later look.
       if (element && height) {
         this.heights[index] = height;
