@@ -241,29 +241,25 @@ try {
     const scrollFigures = await measureGroup(
       'list scrolling',
       [
-        { label: 'Plain static rows (control): frames dropped scrolling', key: 'controlDropped', unit: '' },
-        { label: 'Plain static rows (control): frames in the scroll', key: 'controlFrames', unit: '' },
+        ['Plain static rows (control)', 'control'],
+        ['Day list (RCS300)', 'dayList'],
+        ['Mark attendance (RCS300)', 'markList'],
+      ].flatMap(([name, key]) => [
         {
-          label: 'Day list (RCS300): frames dropped scrolling',
-          key: 'dayListDropped',
+          label: `${name}: frames dropped while a finger scrolls it`,
+          key: `${key}DroppedMoving`,
           unit: '',
-          budget: 'control',
+          budget: key === 'control' ? undefined : 'control',
         },
-        { label: 'Day list (RCS300): frames in the scroll', key: 'dayListFrames', unit: '' },
-        {
-          label: 'Mark attendance (RCS300): frames dropped scrolling',
-          key: 'markListDropped',
-          unit: '',
-          budget: 'control',
-        },
-        { label: 'Mark attendance (RCS300): frames in the scroll', key: 'markListFrames', unit: '' },
-      ],
+        { label: `${name}: frames dropped in all (Chromium's count)`, key: `${key}Dropped`, unit: '' },
+        { label: `${name}: frames drawn or dropped`, key: `${key}Frames`, unit: '' },
+      ]),
       () => measureListScrolling(baseURL, { today: TODAY }),
       (results) => (scrolling = scrollDetails(results)),
     );
     // Headless chromium itself misses the odd frame on a busy host: a list may drop no more frames than the
     // plain rows did in the same runs (their median).
-    const control = scrollFigures.find((figure) => figure.key === 'controlDropped').value;
+    const control = scrollFigures.find((figure) => figure.key === 'controlDroppedMoving').value;
     for (const figure of scrollFigures.filter((each) => each.budget === 'control')) {
       figure.budget = { atMost: control };
     }
@@ -329,7 +325,7 @@ try {
     for (const { name, ...detail } of scrolling) {
       const ms = (key) => `${Math.round(detail[key])} ms`;
       console.log(
-        `  ${name.padEnd(18)} ${ms('spanMs')} scrolling, frame ${detail.intervalMs.toFixed(1)} ms, worst ${ms('worstMs')}; ` +
+        `  ${name.padEnd(18)} ${ms('spanMs')} scrolling; ` +
           `${detail.longFrames} long frames (${ms('longFramesMs')}); tasks ${ms('taskMs')}: script ${ms('scriptMs')}, ` +
           `style ${ms('styleMs')}, layout ${ms('layoutMs')} (${Math.round(detail.layouts)} layouts)`,
       );

@@ -61,14 +61,24 @@ async function untilValue(page, value) {
 }
 
 /**
+ * Focuses the field `selector` finds and types `text` into it, as the keyboard would. Playwright's locators
+ * are left out of the walks: the first one puts Playwright's own listeners on the page, among them a touchstart
+ * listener that is not passive, which holds every touch and scroll of the page on its main thread.
+ */
+async function typeInto(page, selector, text) {
+  await page.evaluate((selector) => document.querySelector(selector)?.focus(), selector);
+  await page.keyboard.insertText(text);
+}
+
+/**
  * Fills the sign-in form once the screen has read the stored server address (Login answers only then). The
  * typing is the user's time.
  */
 async function fillSignIn(page, username, baseURL, user = userClock()) {
   await untilValue(page, baseURL);
   await user.spend(async () => {
-    await page.locator(`${SHOWN_PAGE} input[placeholder="Username"]`).fill(username);
-    await page.locator(`${SHOWN_PAGE} input[placeholder="Password"]`).fill(PASSWORD);
+    await typeInto(page, `${SHOWN_PAGE} input[placeholder="Username"]`, username);
+    await typeInto(page, `${SHOWN_PAGE} input[placeholder="Password"]`, PASSWORD);
   });
 }
 

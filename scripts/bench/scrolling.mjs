@@ -14,8 +14,6 @@ const SWIPE_GAP_MS = 100;
 const MOVE_EVERY_MS = 16;
 /** How long the finger rests at a stroke's end before lifting, so the list does not fling on. */
 const HOLD_MS = 100;
-/** An interval longer than this many display frames means the page missed a frame. */
-const LATE_FRAME = 1.5;
 
 /** The renderer's main-thread totals so far, in ms (Performance.getMetrics gives seconds). */
 async function mainThreadMetrics(cdp) {
@@ -35,75 +33,92 @@ const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * One finger stroke from (x, fromY) to (x, toY) at SWIPE_SPEED, held still at its end before the finger
- * lifts so it does not fling. Chromium's own touch gestures (Input.synthesizeScrollGesture with 'touch')
- * reach the page as touch events but never scroll it in headless chromium; the DevTools touch emulator does,
- * turning a mouse drag into touches and scroll gestures that go to the compositor as a finger's would.
+ * lifts so it does not fling. The touches go the way a touchscreen's do, through the browser to the
+ * compositor, which scrolls the list on its own thread while the page's main thread works. Chromium's
+ * synthesized touch gestures (Input.synthesizeScrollGesture) never scroll in headless chromium, and the
+ * DevTools touch emulator (a mouse drag made touches) scrolls on the page's main thread.
  */
 async function swipe(cdp, { x, fromY, toY }) {
   const touch = (type, y) =>
-    cdp.send('Input.emulateTouchFromMouseEvent', {
+    cdp.send('Input.dispatchTouchEvent', {
       type,
-      x,
-      y: Math.round(y),
-      button: 'left',
-      timestamp: Date.now() / 1000,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y) }],
     });
-  await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
-  try {
-    await touch('mousePressed', fromY);
-    const started = Date.now();
-    const durationMs = (Math.abs(fromY - toY) / SWIPE_SPEED) * 1000;
-    for (let elapsed = 0; elapsed < durationMs; elapsed = Date.now() - started) {
-      await touch('mouseMoved', fromY + ((toY - fromY) * elapsed) / durationMs);
-      await pause(MOVE_EVERY_MS);
-    }
-    await touch('mouseMoved', toY);
-    await pause(HOLD_MS);
-    await touch('mouseReleased', toY);
-  } finally {
-    await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: false });
+  await touch('touchStart', fromY);
+  const started = Date.now();
+  const durationMs = (Math.abs(fromY - toY) / SWIPE_SPEED) * 1000;
+  for (let elapsed = 0; elapsed < durationMs; elapsed = Date.now() - started) {
+    await touch('touchMove', fromY + ((toY - fromY) * elapsed) / durationMs);
+    await pause(MOVE_EVERY_MS);
   }
+  await touch('touchMove', toY);
+  await pause(HOLD_MS);
+  await touch('touchEnd', toY);
+}
+
+/** The browser's report of every frame it was to draw (cc's frame pipeline), for the DevTools frame track. */
+const FRAME_CATEGORY = 'disabled-by-default-devtools.timeline.frame';
+
+/** Records the browser's frame reports while `work` runs; resolves with them. */
+async function framesDuring(cdp, work) {
+  const events = [];
+  const collect = ({ value }) => events.push(...value.filter((event) => event.name === 'PipelineReporter'));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: [FRAME_CATEGORY] } });
+  try {
+    await work();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return events.filter((event) => event.ph === 'b').map((event) => event.args.frame_reporter);
 }
 
 /**
- * The display's frame interval, from the intervals between animation frames on the page while it does
- * nothing else (headless chromium need not run at 60 Hz).
+ * Frames counted as Chromium counts them for smoothness: each frame (a sequence number, reported once or, when
+ * the compositor went on without the main thread, twice) is shown if any of its reports was presented, and
+ * dropped if none was while an update was due (a scroll, an animation or a change on the page). A frame
+ * with nothing to update is neither. `whileMoving` counts the dropped frames of a scroll in progress alone.
  */
-async function frameIntervalMs(page) {
-  return page.evaluate(
-    (frames) =>
-      new Promise((resolve) => {
-        const times = [];
-        const tick = (time) => {
-          times.push(time);
-          if (times.length <= frames) {
-            requestAnimationFrame(tick);
-          } else {
-            const intervals = times.slice(1).map((at, index) => at - times[index]);
-            intervals.sort((a, b) => a - b);
-            resolve(intervals[Math.floor(intervals.length / 2)]);
-          }
-        };
-        requestAnimationFrame(tick);
-      }),
-    60,
-  );
+function countFrames(reports) {
+  const bySequence = new Map();
+  for (const report of reports) {
+    const key = `${report.layer_tree_host_id}:${report.frame_sequence}`;
+    bySequence.set(key, [...(bySequence.get(key) ?? []), report]);
+  }
+  let shown = 0;
+  let dropped = 0;
+  let whileMoving = 0;
+  for (const frame of bySequence.values()) {
+    if (frame.some((report) => report.state.startsWith('STATE_PRESENTED'))) {
+      shown += 1;
+    } else if (frame.some((report) => report.state === 'STATE_DROPPED' && report.affects_smoothness)) {
+      dropped += 1;
+      if (frame.some((report) => report.scroll_state !== 'SCROLL_NONE')) {
+        whileMoving += 1;
+      }
+    }
+  }
+  return { frames: shown + dropped, dropped, whileMoving };
 }
 
 /**
- * Scrolls the element `selector` finds (for an ion-content, its scroll element, in its shadow root) from its top to
- * its bottom in finger strokes made through the DevTools protocol, which go through the compositor as a real
- * touch does, and counts the frames between the first and the last scroll event: those shown, and those
- * missed (an interval over LATE_FRAME display frames misses every whole frame it spans but one). Long
- * animation frames in that span are kept, split into script, style and layout, and the rest, to say why.
+ * Scrolls the element `selector` finds (for an ion-content, its scroll element, in its shadow root) from its
+ * top to its bottom in finger strokes made through the DevTools protocol's touch events, which reach the
+ * compositor as a touchscreen's do, and counts the frames the browser reports drawing and dropping meanwhile
+ * (`countFrames`). Nothing on the page asks for animation frames while it scrolls: a page that does is
+ * animating, and its main thread's late frames would count as dropped though nothing on screen waited for
+ * them. Long animation frames are kept, with the main thread's totals, to say where its time went.
  */
 async function scrollThrough(page, cdp, selector) {
-  const intervalMs = await frameIntervalMs(page);
-  const scroller = await page.evaluateHandle((selector) => {
+  // Held in an object: an element handle would put Playwright's listeners on the page (see `typeInto`).
+  const scroller = await page.evaluateHandle(async (selector) => {
     const element = document.querySelector(selector);
-    return element.localName === 'ion-content' ? element.getScrollElement() : element;
+    return { element: element.localName === 'ion-content' ? await element.getScrollElement() : element };
   }, selector);
-  const box = await scroller.evaluate((element) => {
+  const box = await scroller.evaluate(({ element }) => {
     element.scrollTop = 0;
     const { left, top, width, height } = element.getBoundingClientRect();
     // Clipped by the screen where it reaches below it.
@@ -113,29 +128,18 @@ async function scrollThrough(page, cdp, selector) {
   if (box.travel <= 0) {
     throw new Error('the list does not scroll');
   }
-  const recorder = await scroller.evaluateHandle((element) => {
-    const frames = [];
-    const scrolls = [];
+  const recorder = await scroller.evaluateHandle(({ element }) => {
+    let scrolls = 0;
     const longFrames = [];
-    let stopped = false;
-    const tick = (time) => {
-      frames.push(time);
-      if (!stopped) {
-        requestAnimationFrame(tick);
-      }
-    };
-    requestAnimationFrame(tick);
-    // The event's time alone: reading the scroll position would lay the page out in the middle of a frame.
-    const onScroll = (event) => scrolls.push(event.timeStamp);
+    // Counted alone: reading the scroll position would lay the page out in the middle of a frame.
+    const onScroll = () => (scrolls += 1);
     element.addEventListener('scroll', onScroll, { passive: true });
     const observer = new PerformanceObserver((list) => longFrames.push(...list.getEntries()));
     observer.observe({ type: 'long-animation-frame' });
     return {
-      frames,
-      scrolls,
       longFrames,
+      scrolls: () => scrolls,
       stop() {
-        stopped = true;
         element.removeEventListener('scroll', onScroll);
         observer.takeRecords().forEach((entry) => longFrames.push(entry));
         observer.disconnect();
@@ -144,83 +148,57 @@ async function scrollThrough(page, cdp, selector) {
   });
 
   const before = await mainThreadMetrics(cdp);
+  const started = Date.now();
   const stroke = Math.round(box.height * SWIPE_SHARE);
   const x = Math.round(box.left + box.width / 2);
   // Each stroke starts low in the list's visible area and moves up by `stroke`.
   const fromY = Math.round(box.top + (box.height + stroke) / 2);
   // Enough strokes to pass the bottom, and a few more in case a stroke scrolls short.
   const most = Math.ceil(box.travel / stroke) + 3;
-  let atBottom = false;
-  for (let count = 0; count < most && !atBottom; count++) {
-    await swipe(cdp, { x, fromY, toY: fromY - stroke });
-    await pause(SWIPE_GAP_MS);
-    // Rows not drawn yet count at their expected height, so the bottom is where it is now.
-    atBottom = await scroller.evaluate(
-      (element) => Math.ceil(element.scrollTop) >= element.scrollHeight - element.clientHeight - 1,
-    );
-  }
-  // Two frames more, so the last scroll's frame is recorded.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-
+  const reports = await framesDuring(cdp, async () => {
+    let atBottom = false;
+    for (let count = 0; count < most && !atBottom; count++) {
+      await swipe(cdp, { x, fromY, toY: fromY - stroke });
+      await pause(SWIPE_GAP_MS);
+      // Rows not drawn yet count at their expected height, so the bottom is where it is now.
+      atBottom = await scroller.evaluate(
+        ({ element }) => Math.ceil(element.scrollTop) >= element.scrollHeight - element.clientHeight - 1,
+      );
+    }
+  });
+  const spanMs = Date.now() - started;
   const after = await mainThreadMetrics(cdp);
   const spent = Object.fromEntries(Object.keys(after).map((name) => [name, after[name] - before[name]]));
-  const frames = await scroller.evaluate(
-    (element, { recorder, intervalMs, lateFrame }) => {
-      recorder.stop();
-      const travel = element.scrollHeight - element.clientHeight;
-      const atBottom = Math.ceil(element.scrollTop) >= travel - 1;
-      const { frames, scrolls, longFrames } = recorder;
-      if (scrolls.length === 0) {
-        return { error: 'the gesture never scrolled the list' };
-      }
-      if (!atBottom) {
-        return { error: `the list stopped at ${Math.round(element.scrollTop)} px of ${travel}` };
-      }
-      const from = scrolls[0];
-      const to = scrolls.at(-1);
-      // Frames from the last one before the first scroll to the first one after the last scroll.
-      const start = Math.max(0, frames.findIndex((time) => time >= from) - 1);
-      const endIndex = frames.findIndex((time) => time >= to);
-      const span = frames.slice(start, endIndex === -1 ? frames.length : endIndex + 1);
-      let dropped = 0;
-      let worstMs = 0;
-      for (let index = 1; index < span.length; index++) {
-        const gap = span[index] - span[index - 1];
-        worstMs = Math.max(worstMs, gap);
-        if (gap > lateFrame * intervalMs) {
-          dropped += Math.max(1, Math.round(gap / intervalMs) - 1);
-        }
-      }
-      const inSpan = longFrames.filter(
-        (entry) => entry.startTime + entry.duration >= span[0] && entry.startTime <= span.at(-1),
-      );
-      const sum = (values) => values.reduce((total, value) => total + value, 0);
-      const scripts = inSpan
-        .flatMap((entry) => entry.scripts)
-        .map((script) => ({
-          duration: Math.round(script.duration),
-          invoker: script.invoker,
-          source: `${script.sourceURL.split('/').at(-1)}:${script.sourceFunctionName}`,
-        }))
-        .sort((a, b) => b.duration - a.duration)
-        .slice(0, 5);
-      return {
-        frames: span.length - 1 + dropped,
-        dropped,
-        worstMs,
-        spanMs: span.at(-1) - span[0],
-        intervalMs,
-        longFrames: inSpan.length,
-        longFramesMs: sum(inSpan.map((entry) => entry.duration)),
-        // The longest scripts in long frames, if any: they would be the app's own code at work.
-        scripts,
-      };
-    },
-    { recorder, intervalMs, lateFrame: LATE_FRAME },
-  );
-  return { ...frames, ...spent };
+  const page_ = await scroller.evaluate(({ element }, recorder) => {
+    recorder.stop();
+    const travel = element.scrollHeight - element.clientHeight;
+    if (recorder.scrolls() === 0) {
+      return { error: 'the gesture never scrolled the list' };
+    }
+    if (Math.ceil(element.scrollTop) < travel - 1) {
+      return { error: `the list stopped at ${Math.round(element.scrollTop)} px of ${travel}` };
+    }
+    const sum = (values) => values.reduce((total, value) => total + value, 0);
+    const scripts = recorder.longFrames
+      .flatMap((entry) => entry.scripts)
+      .map((script) => ({
+        duration: Math.round(script.duration),
+        invoker: script.invoker,
+        source: `${script.sourceURL.split('/').at(-1)}:${script.sourceFunctionName}`,
+      }))
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 5);
+    return {
+      longFrames: recorder.longFrames.length,
+      longFramesMs: sum(recorder.longFrames.map((entry) => entry.duration)),
+      // The longest scripts in long frames, if any: they would be the app's own code at work.
+      scripts,
+    };
+  }, recorder);
+  if (page_.error) {
+    return page_;
+  }
+  return { ...countFrames(reports), spanMs, ...page_, ...spent };
 }
 
 function checked(name, result) {
@@ -275,19 +253,18 @@ export async function measureListScrolling(baseURL, { today }) {
     });
     return {
       details: { control, dayList, markList },
-      controlDropped: control.dropped,
-      controlFrames: control.frames,
-      dayListDropped: dayList.dropped,
-      dayListFrames: dayList.frames,
-      markListDropped: markList.dropped,
-      markListFrames: markList.frames,
+      ...Object.fromEntries(
+        Object.entries({ control, dayList, markList }).flatMap(([name, list]) => [
+          [`${name}DroppedMoving`, list.whileMoving],
+          [`${name}Dropped`, list.dropped],
+          [`${name}Frames`, list.frames],
+        ]),
+      ),
     };
   });
 }
 
 const DETAILS = [
-  'intervalMs',
-  'worstMs',
   'spanMs',
   'longFrames',
   'longFramesMs',
@@ -298,7 +275,7 @@ const DETAILS = [
   'layouts',
 ];
 
-/** Each scrolled list's median frame interval, worst frame and long-frame time over the runs. */
+/** Each scrolled list's median scroll time, long-frame time and main-thread totals over the runs. */
 export function scrollDetails(results) {
   return [
     ['plain static rows', 'control'],
