@@ -169,7 +169,7 @@ async function scrollThrough(page, cdp, selector) {
   const spanMs = Date.now() - started;
   const after = await mainThreadMetrics(cdp);
   const spent = Object.fromEntries(Object.keys(after).map((name) => [name, after[name] - before[name]]));
-  const page_ = await scroller.evaluate(({ element }, recorder) => {
+  const inPage = await scroller.evaluate(({ element }, recorder) => {
     recorder.stop();
     const travel = element.scrollHeight - element.clientHeight;
     if (recorder.scrolls() === 0) {
@@ -195,10 +195,10 @@ async function scrollThrough(page, cdp, selector) {
       scripts,
     };
   }, recorder);
-  if (page_.error) {
-    return page_;
+  if (inPage.error) {
+    return inPage;
   }
-  return { ...countFrames(reports), spanMs, ...page_, ...spent };
+  return { ...countFrames(reports), spanMs, ...inPage, ...spent };
 }
 
 function checked(name, result) {
