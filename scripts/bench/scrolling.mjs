@@ -108,7 +108,7 @@ function countFrames(reports) {
  * Scrolls the element `selector` finds (for an ion-content, its scroll element, in its shadow root) from its
  * top to its bottom in finger strokes made through the DevTools protocol's touch events, which reach the
  * compositor as a touchscreen's do, and counts the frames the browser reports drawing and dropping meanwhile
- * (`countFrames`). Nothing on the page asks for animation frames while it scrolls: a page that does is
+ * (`countFrames`). The benchmark asks the page for no animation frames while it scrolls: a page that asks is
  * animating, and its main thread's late frames would count as dropped though nothing on screen waited for
  * them. Long animation frames are kept, with the main thread's totals, to say where its time went.
  */
