@@ -242,6 +242,7 @@ try {
       'list scrolling',
       [
         ['Plain static rows (control)', 'control'],
+        ['Staff tab (RCS300)', 'staffList'],
         ['Day list (RCS300)', 'dayList'],
         ['Mark attendance (RCS300)', 'markList'],
       ].flatMap(([name, key]) => [

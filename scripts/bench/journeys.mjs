@@ -2,7 +2,7 @@
 
 import { openThrottledPage, usedHeapAfterGc } from './browser.mjs';
 import { armRowProbe, recordsIn, watchUsernameField } from './probes.mjs';
-import { untilToast, userClock, watchPresses } from './taps.mjs';
+import { untilInPage, untilToast, userClock, watchPresses } from './taps.mjs';
 
 export const PASSWORD = process.env.KELDRA_DEMO_PASSWORD ?? 'keldra-demo';
 export const BIG_INSTITUTION = 'Riverside Central School';
@@ -36,27 +36,13 @@ export async function withPage(baseURL, prepare, work, options) {
 /** The page on top of the navigation stack. */
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
-/**
- * Waits, frame by frame, until a field of the shown page holds `value`. The retries of Playwright's own
- * waits back off to 250 ms and more, which the journey's figure would count as the app's time.
- */
+/** Waits until a field of the shown page holds `value`. */
 async function untilValue(page, value) {
-  await page.evaluate(
-    ({ selector, value, timeoutMs }) =>
-      new Promise((resolve, reject) => {
-        const started = performance.now();
-        const tick = () => {
-          if ([...document.querySelectorAll(selector)].some((input) => input.value === value)) {
-            resolve();
-          } else if (performance.now() - started > timeoutMs) {
-            reject(new Error(`no field holds "${value}"`));
-          } else {
-            requestAnimationFrame(tick);
-          }
-        };
-        tick();
-      }),
-    { selector: `${SHOWN_PAGE} input`, value, timeoutMs: TIMEOUT.timeout },
+  await untilInPage(
+    page,
+    ({ selector, value }) => [...document.querySelectorAll(selector)].some((input) => input.value === value),
+    { selector: `${SHOWN_PAGE} input`, value },
+    `no field holds "${value}"`,
   );
 }
 
@@ -170,9 +156,15 @@ export async function measureInstitutionList(baseURL) {
 
 /**
  * Signs in as the manager and walks to today's day list of the big institution, each tap as soon as its
- * target is ready. `step(name)` marks the end of each stage; `beforeToday` runs just before today is tapped.
+ * target is ready. `step(name)` marks the end of each stage; `atInstitution` runs once the institution screen is open, and `beforeToday` just before today is tapped.
  */
-async function walkToDayList(page, baseURL, user, today, { step = () => undefined, beforeToday } = {}) {
+async function walkToDayList(
+  page,
+  baseURL,
+  user,
+  today,
+  { step = () => undefined, atInstitution, beforeToday } = {},
+) {
   await page.goto('/');
   await fillSignIn(page, 'manager', baseURL, user);
   step('sign-in form filled');
@@ -182,6 +174,7 @@ async function walkToDayList(page, baseURL, user, today, { step = () => undefine
     name: BIG_INSTITUTION,
   });
   step('institution tapped');
+  await atInstitution?.();
   await user.tap(page, { path: ['ion-tab-button[tab="attendence"]'] });
   step('attendance tab tapped');
   await beforeToday?.();
@@ -190,6 +183,21 @@ async function walkToDayList(page, baseURL, user, today, { step = () => undefine
 }
 
 const ROW = '.staff-row';
+/** The staff tab of the big institution: all its assigned staff. */
+const STAFF_ROWS = { selector: 'app-stafflist-page .staff > li', count: 300 };
+
+/** Opens the institution's staff tab, waits until it holds all its rows, and runs `atStaffList`. */
+async function walkToStaffList(page, user, atStaffList) {
+  await user.tap(page, { path: ['ion-tab-button[tab="school"]'] });
+  await untilInPage(
+    page,
+    // The rows near the screen are in the document, and say how many the list holds in all.
+    ({ selector, count }) => Number(document.querySelector(selector)?.getAttribute('aria-setsize')) >= count,
+    STAFF_ROWS,
+    `the staff tab never held ${STAFF_ROWS.count} rows`,
+  );
+  await atStaffList();
+}
 const MARK_ATTENDANCE = {
   path: ['app-attendencelist-page ion-fab-button', 'button'],
   name: 'Mark attendance',
@@ -200,10 +208,11 @@ const MARK_ATTENDANCE = {
  * waits on each until it holds all its rows (the rows near the screen in the document, and the others counted
  * in its `aria-setsize`). `atDayList` and `atMarkList` run then. Resolves with the two lists' row timings.
  */
-export async function walkThroughBigLists(page, baseURL, { today, atDayList, atMarkList }) {
+export async function walkThroughBigLists(page, baseURL, { today, atStaffList, atDayList, atMarkList }) {
   const user = userClock();
   let dayList;
   await walkToDayList(page, baseURL, user, today, {
+    atInstitution: atStaffList && (() => walkToStaffList(page, user, atStaffList)),
     beforeToday: async () => {
       dayList = await armRowProbe(page, {
         replyMark: 'AllStaffAttendances',

@@ -234,10 +234,17 @@ async function scrollControl(page, cdp, { rows, rowHeight }) {
 export async function measureListScrolling(baseURL, { today }) {
   return withPage(baseURL, watchPresses, async ({ page, cdp }) => {
     const control = await scrollControl(page, cdp, { rows: 300, rowHeight: 102 });
+    let staffList;
     let dayList;
     let markList;
     await walkThroughBigLists(page, baseURL, {
       today,
+      atStaffList: async () => {
+        staffList = checked(
+          `staff tab of ${BIG_INSTITUTION}`,
+          await scrollThrough(page, cdp, 'app-stafflist-page ion-content'),
+        );
+      },
       atDayList: async () => {
         dayList = checked(
           `day list of ${BIG_INSTITUTION}`,
@@ -252,9 +259,9 @@ export async function measureListScrolling(baseURL, { today }) {
       },
     });
     return {
-      details: { control, dayList, markList },
+      details: { control, staffList, dayList, markList },
       ...Object.fromEntries(
-        Object.entries({ control, dayList, markList }).flatMap(([name, list]) => [
+        Object.entries({ control, staffList, dayList, markList }).flatMap(([name, list]) => [
           [`${name}DroppedMoving`, list.whileMoving],
           [`${name}Dropped`, list.dropped],
           [`${name}Frames`, list.frames],
@@ -279,6 +286,7 @@ const DETAILS = [
 export function scrollDetails(results) {
   return [
     ['plain static rows', 'control'],
+    ['staff tab', 'staffList'],
     ['day list', 'dayList'],
     ['mark attendance', 'markList'],
   ].map(([name, key]) => ({

@@ -190,29 +190,46 @@ export function userClock() {
   };
 }
 
-/** Waits, frame by frame, until a toast with `message` is shown. */
-export async function untilToast(page, message) {
+/**
+ * Waits, checking inside the page once a frame, until `holds(arg)` is true there, and fails with `failure` after
+ * TIMEOUT_MS. Playwright's own waits back off to 250 ms and more between checks, which the figures would count
+ * as the app's time, and they put Playwright's listeners on the page (see `typeInto` in journeys.mjs).
+ */
+export async function untilInPage(page, holds, arg, failure) {
   await page.evaluate(
-    ({ message, timeoutMs }) =>
-      new Promise((resolve, reject) => {
-        const started = performance.now();
-        const tick = () => {
-          const shown = [...document.querySelectorAll('ion-toast')].some(
-            (toast) =>
-              toast.message === message &&
-              !toast.classList.contains('overlay-hidden') &&
-              toast.checkVisibility({ visibilityProperty: true }),
-          );
-          if (shown) {
-            resolve();
-          } else if (performance.now() - started > timeoutMs) {
-            reject(new Error(`no toast "${message}"`));
-          } else {
-            requestAnimationFrame(tick);
-          }
-        };
-        tick();
-      }),
-    { message, timeoutMs: TIMEOUT_MS },
+    `(${frameByFrame})(${holds}, ${JSON.stringify(arg)}, ${JSON.stringify(failure)}, ${TIMEOUT_MS})`,
+  );
+}
+
+/** Runs in the page: resolves once `holds(arg)` is true at a frame, rejects after `timeoutMs`. */
+function frameByFrame(holds, arg, failure, timeoutMs) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const tick = () => {
+      if (holds(arg)) {
+        resolve();
+      } else if (performance.now() - started > timeoutMs) {
+        reject(new Error(failure));
+      } else {
+        requestAnimationFrame(tick);
+      }
+    };
+    tick();
+  });
+}
+
+/** Waits until the toast saying `message` is shown. */
+export async function untilToast(page, message) {
+  await untilInPage(
+    page,
+    (message) =>
+      [...document.querySelectorAll('ion-toast')].some(
+        (toast) =>
+          toast.message === message &&
+          !toast.classList.contains('overlay-hidden') &&
+          toast.checkVisibility({ visibilityProperty: true }),
+      ),
+    message,
+    `no toast "${message}"`,
   );
 }
