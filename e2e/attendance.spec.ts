@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { boxOf, expectInside, overlaps, screenBox, settled } from './support/geometry';
+import { placesInDocument, scrollContent, scrollToLastRow } from './support/long-lists';
 import { Accounts, signIn } from './support/session';
 import { DEMO_TODAY, TODAY_ROW } from './support/today';
 
@@ -95,23 +96,6 @@ async function pickTime(page: Page, hour: number, minute: number, period: 'AM' |
   }).toPass({ timeout: 20_000 });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(modal).toBeHidden();
-}
-
-/** Scrolls a screen's content by `by` px (or to its end) as a finger's scroll would end up. */
-async function scrollContent(screen: Locator, by: number | 'end'): Promise<void> {
-  await screen.locator('ion-content').evaluate(async (content, by) => {
-    const scroller = await (
-      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTop = by === 'end' ? scroller.scrollHeight : scroller.scrollTop + by;
-  }, by);
-}
-
-/** The rows of a list that are in the document, by their place in the list (counted from 1). */
-async function placesInDocument(screen: Locator): Promise<number[]> {
-  return screen
-    .locator('.staff-row')
-    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-posinset'))));
 }
 
 function toast(page: Page, message: string): Locator {
@@ -311,20 +295,13 @@ test.describe('a school with 300 staff', () => {
     await expect(place(1)).toBeInViewport();
     await expect(place(1)).toHaveAttribute('aria-setsize', '300');
 
-    // Rows come in as the list scrolls; a row's height is known only once drawn, so the end moves as it comes.
-    await expect(async () => {
-      await scrollContent(list, 'end');
-      await expect(place(300)).toBeInViewport({ ratio: 1, timeout: 500 });
-    }).toPass({ timeout: 10_000 });
-    const atEnd = await placesInDocument(list);
-    expect(atEnd.length, 'rows in the document').toBeLessThan(60);
-    expect(atEnd).toEqual(atEnd.map((_, index) => 301 - atEnd.length + index));
+    await scrollToLastRow(list, list.locator('.staff-row'), place(300), { count: 300, mostInDocument: 60 });
 
     await expect(async () => {
       await scrollContent(list, -100_000);
       await expect(place(1)).toBeInViewport({ ratio: 1, timeout: 500 });
     }).toPass({ timeout: 10_000 });
-    const atTop = await placesInDocument(list);
+    const atTop = await placesInDocument(list.locator('.staff-row'));
     expect(atTop).toEqual(atTop.map((_, index) => index + 1));
   });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { scrollToLastRow } from './support/long-lists';
 import { Accounts, pressHardwareBack, signIn } from './support/session';
 
 const NO_CONNECTION =
@@ -207,6 +208,28 @@ test.describe('institution screen', () => {
     await page.getByRole('tab', { name: 'Staff' }).click();
     await reload;
     await expect(page.locator('app-stafflist-page').getByText('Helena Isabel Marquez')).toBeVisible();
+  });
+
+  test('the staff tab of a school with 300 staff keeps only the rows near the screen and opens the last one', async ({
+    page,
+  }) => {
+    await signIn(page, Accounts.manager);
+    await listScreen(page).getByText('Riverside Central School', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Staff' }).click();
+    const staffTab = page.locator('app-stafflist-page');
+    const place = (n: number) => staffTab.locator(`ul.staff > li[aria-posinset="${n}"]`);
+    await expect(place(1)).toBeInViewport();
+    await expect(place(1)).toHaveAttribute('aria-setsize', '300');
+
+    await scrollToLastRow(staffTab, staffTab.locator('ul.staff > li'), place(300), {
+      count: 300,
+      mostInDocument: 80,
+    });
+
+    const name = await place(300).locator('.name').innerText();
+    await place(300).getByRole('button').click();
+    await expect(page).toHaveURL(/\/keldra\/viewStaff;/);
+    await expect(page.locator('app-view-staff-page .staff-name')).toContainText(name);
   });
 
   test('picking another staff status lists that status', async ({ page }) => {

@@ -11,7 +11,7 @@ import {
   untracked,
 } from '@angular/core';
 
-import { FIRST_ROWS, afterNextFrame, screenfulOfRows } from '../kit/drawn-in-steps';
+import { afterNextFrame, firstScreenful } from '../kit/drawn-in-steps';
 import { glyphElement } from '../kit/glyph';
 import { RowWindow, type RowRange } from '../kit/row-window';
 import {
@@ -99,7 +99,7 @@ export class AttendanceListComponent {
   private toPrepare: number[] = [];
   private cancelPreparing: (() => void) | undefined;
   private readonly window = new RowWindow(this.host, {
-    firstRows: () => firstScreenful(this.host),
+    firstRows: () => firstScreenful(this.host, ROW_HEIGHT_PX),
     expectedHeight: EXPECTED_ROW_HEIGHT_PX,
     elementAt: (index) =>
       index >= this.range.start && index < this.range.end ? this.built.get(index)?.element : undefined,
@@ -242,12 +242,6 @@ export class AttendanceListComponent {
     row.element.setAttribute('aria-setsize', String(rows.length));
     return row;
   }
-}
-
-/** The rows that fill the screen: its height, since the window's would lay the page out there and then. */
-function firstScreenful(host: HTMLElement): number {
-  const screenHeight = host.ownerDocument.defaultView?.screen.height;
-  return screenHeight ? screenfulOfRows(screenHeight, ROW_HEIGHT_PX) : FIRST_ROWS;
 }
 
 /** A selector for the focused button inside a row, to focus its counterpart in the row drawn instead. */

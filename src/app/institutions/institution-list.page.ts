@@ -14,6 +14,7 @@ import { TovHeaderComponent } from '../kit/header/tov-header.component';
 import { drawnInSteps } from '../kit/drawn-in-steps';
 import { TovGlyphDirective } from '../kit/glyph';
 import { registerKitIcons } from '../kit/icons';
+import { RefresherAtTopDirective } from '../kit/refresher-at-top';
 import type { BackgroundMessageConfig, ButtonRecord, HeaderApi, HeaderConfig } from '../kit/kit.types';
 import { HttpFailure } from '../platform/http-client';
 import { isItemNotFound, KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -54,6 +55,7 @@ const NO_RESULT_PHRASE = 'No result found. Please try again.';
     IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
+    RefresherAtTopDirective,
     TovBackgroundMessageComponent,
     TovGlyphDirective,
     TovHeaderComponent,

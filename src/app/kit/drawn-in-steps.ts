@@ -24,6 +24,15 @@ export function screenfulOfRows(screenHeight: number, rowHeight: number): number
   return Math.max(1, Math.ceil(screenHeight / rowHeight));
 }
 
+/**
+ * The rows of about `rowHeight` px that fill the screen `host` is shown on: its height, since the window's would
+ * lay the page out there and then.
+ */
+export function firstScreenful(host: HTMLElement, rowHeight: number): number {
+  const screenHeight = host.ownerDocument.defaultView?.screen.height;
+  return screenHeight ? screenfulOfRows(screenHeight, rowHeight) : FIRST_ROWS;
+}
+
 /** Rows drawn per later step: few enough for a slow phone to keep scrolling smoothly in between. */
 export const ROWS_PER_STEP = 40;
 

@@ -9,9 +9,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { GlobalService } from '../../i18n/global.service';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { CompletableEvent } from '../../institutions/institution-list.page';
-import { drawnInSteps } from '../../kit/drawn-in-steps';
-import { TovGlyphDirective } from '../../kit/glyph';
 import { registerKitIcons } from '../../kit/icons';
+import { RefresherAtTopDirective } from '../../kit/refresher-at-top';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { NAVIGATOR } from '../../platform/navigator';
 import { OVERLAYS } from '../../platform/overlays';
@@ -21,6 +20,7 @@ import { Keys, isNoRight } from '../../shell/keys';
 import { Paths } from '../../shell/paths';
 import { InstitutionContext, type InstitutionId } from '../institution-context.service';
 import { LoadingOverlay } from '../loading-overlay';
+import { StaffRowsComponent } from './staff-rows.component';
 
 export type StatusId = number | string;
 
@@ -134,7 +134,8 @@ export function distinctStatuses(known: readonly StatusOption[]): StatusOption[]
     IonRefresherContent,
     IonSelect,
     IonSelectOption,
-    TovGlyphDirective,
+    RefresherAtTopDirective,
+    StaffRowsComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -148,7 +149,7 @@ export class StafflistPage {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly final_associated_staff = signal<readonly StaffRecord[]>([]);
-  protected readonly rows = drawnInSteps(computed(() => this.final_associated_staff().map(staffRow)));
+  protected readonly rows = computed(() => this.final_associated_staff().map(staffRow));
   readonly assigned_filter = signal<readonly StatusOption[]>([]);
   /** The value the status control shows. */
   readonly selectedStatus = signal<StatusId | undefined>(undefined);
