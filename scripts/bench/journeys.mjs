@@ -156,7 +156,8 @@ export async function measureInstitutionList(baseURL) {
 
 /**
  * Signs in as the manager and walks to today's day list of the big institution, each tap as soon as its
- * target is ready. `step(name)` marks the end of each stage; `atInstitution` runs once the institution screen is open, and `beforeToday` just before today is tapped.
+ * target is ready. `step(name)` marks the end of each stage; `atInstitution` runs once the institution screen
+ * is open, and `beforeToday` just before today is tapped.
  */
 async function walkToDayList(
   page,
@@ -198,15 +199,17 @@ async function walkToStaffList(page, user, atStaffList) {
   );
   await atStaffList();
 }
+
 const MARK_ATTENDANCE = {
   path: ['app-attendencelist-page ion-fab-button', 'button'],
   name: 'Mark attendance',
 };
 
 /**
- * Walks to the two long attendance lists of the big institution, the day list and then mark attendance, and
- * waits on each until it holds all its rows (the rows near the screen in the document, and the others counted
- * in its `aria-setsize`). `atDayList` and `atMarkList` run then. Resolves with the two lists' row timings.
+ * Walks to the long lists of the big institution, its staff tab (only with `atStaffList`), the day list and
+ * then mark attendance, and waits on each until it holds all its rows (the rows near the screen in the
+ * document, and the others counted in its `aria-setsize`). `atStaffList`, `atDayList` and `atMarkList` run
+ * then. Resolves with the two attendance lists' row timings.
  */
 export async function walkThroughBigLists(page, baseURL, { today, atStaffList, atDayList, atMarkList }) {
   const user = userClock();

@@ -18,7 +18,10 @@ import { TovGlyphDirective } from '../../kit/glyph';
 import { RowWindow, type RowRange } from '../../kit/row-window';
 import type { StaffRecord, StaffRow } from './stafflist.page';
 
-/** The least a staff row takes (its photo with the margins, and the line under it), so the first screenful is not short. */
+/**
+ * The least a staff row takes (its photo with its margins, and the line under it), so that the first screenful
+ * is not short.
+ */
 const ROW_HEIGHT_PX = 58;
 /** The height a row is drawn at most often (a name and an ID number), for the rows not yet measured. */
 const EXPECTED_ROW_HEIGHT_PX = 66;
