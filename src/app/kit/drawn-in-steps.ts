@@ -16,21 +16,13 @@ import {
 export const FIRST_ROWS = 16;
 
 /**
- * The rows that fill a screen of `screenHeight` px when each row is about `rowHeight` px high: fewer than
- * `FIRST_ROWS` on a phone, for a list that knows its rows' height, since every row drawn before the first
- * frame is built, styled and laid out before any of them shows.
- */
-export function screenfulOfRows(screenHeight: number, rowHeight: number): number {
-  return Math.max(1, Math.ceil(screenHeight / rowHeight));
-}
-
-/**
- * The rows of about `rowHeight` px that fill the screen `host` is shown on: its height, since the window's would
- * lay the page out there and then.
+ * The rows of about `rowHeight` px that fill the screen `host` is shown on: fewer than `FIRST_ROWS` on a phone,
+ * for a list that knows its rows' height, since every row drawn before the first frame is built, styled and laid
+ * out before any of them shows. The screen's height, since the window's would lay the page out there and then.
  */
 export function firstScreenful(host: HTMLElement, rowHeight: number): number {
   const screenHeight = host.ownerDocument.defaultView?.screen.height;
-  return screenHeight ? screenfulOfRows(screenHeight, rowHeight) : FIRST_ROWS;
+  return screenHeight ? Math.max(1, Math.ceil(screenHeight / rowHeight)) : FIRST_ROWS;
 }
 
 /** Rows drawn per later step: few enough for a slow phone to keep scrolling smoothly in between. */
