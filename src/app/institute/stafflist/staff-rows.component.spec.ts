@@ -39,10 +39,10 @@ describe('StaffRowsComponent', () => {
     vi.restoreAllMocks();
   });
 
-  it('draws the rows that fill a phone screen at once, each numbered by its place in the whole list', () => {
+  it('draws the rows that fill two phone screens at once, each numbered by its place in the whole list', () => {
     show(staff(300));
     const places = items().map((item) => Number(item.getAttribute('aria-posinset')));
-    expect(places).toEqual(Array.from({ length: 15 }, (_, index) => index + 1));
+    expect(places).toEqual(Array.from({ length: 30 }, (_, index) => index + 1));
     expect(items().every((item) => item.getAttribute('aria-setsize') === '300')).toBe(true);
     expect(items()[2]?.querySelector('.name')?.textContent).toBe('Staff 3');
 
@@ -53,9 +53,20 @@ describe('StaffRowsComponent', () => {
     expect(items().every((item) => item.getAttribute('aria-setsize') === '2')).toBe(true);
   });
 
-  it('opens the record of the row tapped', () => {
+  it('opens the record of the row tapped, from the newest list, and keeps the rows that look the same', () => {
     show(staff(3));
+    const [first, second] = items();
+    const newer = staff(3);
+    show([newer[0]!, staffRow({ ...newer[1]!.record, user: { name: 'Renamed' } }), newer[2]!]);
+    expect(items()[0]).toBe(first);
+    expect(items()[1]).not.toBe(second);
+    expect(items()[1]?.querySelector('.name')?.textContent).toBe('Renamed');
+
+    items()[0]
+      ?.querySelector('.name')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     items()[1]?.querySelector('button')?.click();
-    expect(fixture.componentInstance.opened.map((record) => record.staff_id)).toEqual([102]);
+    expect(fixture.componentInstance.opened).toEqual([newer[0]!.record, expect.objectContaining({ id: 2 })]);
+    expect(fixture.componentInstance.opened[0]).toBe(newer[0]!.record);
   });
 });

@@ -1,59 +1,35 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
-  computed,
+  ViewEncapsulation,
   effect,
   inject,
   input,
   output,
-  signal,
   untracked,
 } from '@angular/core';
 
-import { firstScreenful } from '../../kit/drawn-in-steps';
-import { TovGlyphDirective } from '../../kit/glyph';
-import { RowWindow, type RowRange } from '../../kit/row-window';
+import { BuiltRows, avatarElement, htmlElement } from '../../kit/built-rows';
+import { glyphElement } from '../../kit/glyph';
 import type { StaffRecord, StaffRow } from './stafflist.page';
 
 /**
- * The least a staff row takes (its photo with its margins, and the line under it), so that the first screenful
- * is not short.
- */
-const ROW_HEIGHT_PX = 58;
-/** The height a row is drawn at most often (a name and an ID number), for the rows not yet measured. */
-const EXPECTED_ROW_HEIGHT_PX = 66;
-
-/**
  * The staff rows of the staff tab, each a button that opens the staff member's profile. A school has hundreds
- * of staff; only the rows on screen and near it are in the document (`RowWindow`), so that a scroll costs each
- * frame no more than a short list would. Each row carries its place in the whole list.
+ * of staff; only the rows on screen and near it are in the document, built ahead of need (`BuiltRows`), so
+ * that a scroll costs each frame no more than a short list would. Each row carries its place in the whole
+ * list. One listener on the list serves every row.
  */
 @Component({
   // On the list element itself, so that the list stays a list of items (ul and li).
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ul[appStaffRows]',
-  template: `
-    @for (row of shown(); track row.record.id; let offset = $index) {
-      <li [attr.aria-posinset]="range().start + offset + 1" [attr.aria-setsize]="rows().length">
-        <button type="button" class="staff-member" (click)="openStaff.emit(row.record)">
-          @if (row.photo; as photo) {
-            <img class="avatar" loading="lazy" [src]="photo" alt="" />
-          } @else {
-            <svg class="avatar no-photo" tovGlyph="staff"></svg>
-          }
-          <span class="label">
-            <span class="name">{{ row.name }}</span>
-            <span class="number"><svg class="mark" tovGlyph="ludora"></svg>{{ row.number }}</span>
-          </span>
-        </button>
-      </li>
-    }
-  `,
+  template: '',
   styleUrl: './staff-rows.component.scss',
-  imports: [TovGlyphDirective],
+  // The rows are not made by a template, so they carry no attribute for emulated styles to match.
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'staff-rows', '(click)': 'onClick($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffRowsComponent {
@@ -61,28 +37,48 @@ export class StaffRowsComponent {
   readonly openStaff = output<StaffRecord>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  protected readonly range = signal<RowRange>({ start: 0, end: 0 });
-  protected readonly shown = computed(() => this.rows().slice(this.range().start, this.range().end));
-  private readonly window = new RowWindow(this.host, {
-    firstRows: () => firstScreenful(this.host, ROW_HEIGHT_PX),
-    expectedHeight: EXPECTED_ROW_HEIGHT_PX,
-    elementAt: (index) => {
-      const element = this.host.children[index - this.range().start] as HTMLElement | undefined;
-      return element?.getAttribute('aria-posinset') === String(index + 1) ? element : undefined;
-    },
-    draw: (range) => {
-      this.range.set(range);
-      // In the document now, so that the next frame lays the rows out before the scroll reaches them.
-      this.changeDetector.detectChanges();
-    },
+  private shown: readonly StaffRow[] = [];
+  private readonly drawn = new BuiltRows<StaffRow>(this.host, {
+    // The least a row takes: its photo with its margins, and the line under it.
+    rowHeight: 58,
+    // A name and an ID number.
+    expectedHeight: 66,
+    // A finger may scroll the list as soon as it shows, and while the list is at its top its pull to refresh
+    // holds every touch for the page's main thread: rows drawn then would cost the scroll its frames. So the
+    // rows that the first strokes need come with the reply, where nothing can be scrolled yet.
+    firstScreens: 2,
+    view: (index) => this.shown[index] as StaffRow,
+    looksSame: (before, after) =>
+      before.name === after.name && before.number === after.number && before.photo === after.photo,
+    element: (row) => rowElement(this.host.ownerDocument, row),
   });
 
   constructor() {
     effect(() => {
-      const count = this.rows().length;
-      untracked(() => this.range.set(this.window.show(count)));
+      this.shown = this.rows();
+      untracked(() => this.drawn.show(this.shown.length));
     });
-    inject(DestroyRef).onDestroy(() => this.window.stop());
+    inject(DestroyRef).onDestroy(() => this.drawn.stop());
   }
+
+  protected onClick(event: Event): void {
+    const button = (event.target as Element | null)?.closest?.('button.staff-member');
+    const row = this.drawn.viewOf(button);
+    if (row) {
+      this.openStaff.emit(row.record);
+    }
+  }
+}
+
+function rowElement(document: Document, row: StaffRow): HTMLElement {
+  const button = htmlElement(document, 'button', 'staff-member');
+  button.type = 'button';
+  const number = htmlElement(document, 'span', 'number');
+  number.append(glyphElement(document, 'ludora', 'mark'), row.number);
+  const label = htmlElement(document, 'span', 'label');
+  label.append(htmlElement(document, 'span', 'name', row.name), number);
+  button.append(avatarElement(document, row.photo), label);
+  const item = document.createElement('li');
+  item.append(button);
+  return item;
 }
