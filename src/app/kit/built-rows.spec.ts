@@ -1,45 +1,34 @@
+import { fakeScroller } from '../../testing/fake-scroller';
 import { BuiltRows, type RowKind } from './built-rows';
 
 describe('BuiltRows', () => {
-  /** A frame of the faked clock. */
-  const FRAME_MS = 17;
   const ROW_PX = 100;
-  const VISIBLE_PX = 400;
 
-  let scroller: HTMLElement;
+  let list: ReturnType<typeof fakeScroller>;
   let host: HTMLElement;
   let rows: BuiltRows<string>;
-  let scrollTop: number;
   let names: string[];
   let built: number;
 
   const drawn = () => [...host.children].map((element) => Number(element.getAttribute('aria-posinset')) - 1);
-  const frames = (count: number) => vi.advanceTimersByTimeAsync(count * FRAME_MS);
-  const scrollTo = (top: number) => {
-    scrollTop = top;
-    scroller.dispatchEvent(new Event('scroll'));
-  };
 
   beforeEach(() => {
     vi.useFakeTimers();
-    scroller = document.createElement('div');
-    scroller.style.overflowY = 'auto';
-    host = document.createElement('div');
-    scroller.append(host);
-    document.body.append(scroller);
-    scrollTop = 0;
     built = 0;
     names = Array.from({ length: 1000 }, (_, index) => `Row ${index}`);
     vi.spyOn(window.screen, 'height', 'get').mockReturnValue(300);
-    vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(VISIBLE_PX);
-    // Rows of one height from the list's top, with the scroller at the screen's top.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      if (this === scroller) {
-        return new DOMRect(0, 0, 360, VISIBLE_PX);
-      }
-      const place = Number(this.getAttribute('aria-posinset')) - 1;
-      return new DOMRect(0, -scrollTop + place * ROW_PX, 360, ROW_PX);
-    });
+    // Rows of one height from the list's top.
+    list = fakeScroller(
+      400,
+      (element, scrollTop) =>
+        new DOMRect(
+          0,
+          -scrollTop + (Number(element.getAttribute('aria-posinset')) - 1) * ROW_PX,
+          360,
+          ROW_PX,
+        ),
+    );
+    host = list.host;
     const kind: RowKind<string> = {
       rowHeight: ROW_PX,
       expectedHeight: ROW_PX,
@@ -59,7 +48,7 @@ describe('BuiltRows', () => {
 
   afterEach(() => {
     rows.stop();
-    scroller.remove();
+    list.remove();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -70,15 +59,15 @@ describe('BuiltRows', () => {
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(host.firstElementChild?.getAttribute('aria-setsize')).toBe('1000');
 
-    await frames(40);
+    await list.frames(40);
     // The two screens reach far enough below the visible 400 px: nothing more is drawn yet.
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5]);
     const builtAhead = built;
     // Half as many rows again as are drawn, beyond the bottom, each built once.
     expect(builtAhead).toBe(9);
 
-    scrollTo(650);
-    await frames(1);
+    list.scrollTo(650);
+    await list.frames(1);
     expect(drawn()).toEqual(Array.from({ length: 17 }, (_, index) => index));
     // Rows 6 to 8 were built ahead; only those beyond them are built now.
     expect(built - builtAhead).toBe(8);

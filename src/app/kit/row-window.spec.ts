@@ -1,3 +1,4 @@
+import { fakeScroller } from '../../testing/fake-scroller';
 import { RowWindow, rowRange, type RowRange } from './row-window';
 
 describe('rowRange', () => {
@@ -17,15 +18,12 @@ describe('rowRange', () => {
 });
 
 describe('RowWindow', () => {
-  /** A frame of the faked clock. */
-  const FRAME_MS = 17;
   const ROW_PX = 100;
   const VISIBLE_PX = 400;
 
-  let scroller: HTMLElement;
+  let list: ReturnType<typeof fakeScroller>;
   let host: HTMLElement;
   let window: RowWindow;
-  let scrollTop: number;
   let prepared: RowRange[];
   const elements = new Map<number, HTMLElement>();
 
@@ -53,29 +51,17 @@ describe('RowWindow', () => {
   }
 
   const drawn = () => [...host.children].map((element) => Number((element as HTMLElement).dataset['index']));
-  const frames = (count: number) => vi.advanceTimersByTimeAsync(count * FRAME_MS);
 
   beforeEach(() => {
     vi.useFakeTimers();
-    scroller = document.createElement('div');
-    scroller.style.overflowY = 'auto';
-    host = document.createElement('div');
-    scroller.append(host);
-    document.body.append(scroller);
-    scrollTop = 0;
     prepared = [];
-    vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(VISIBLE_PX);
-    // The layout of rows of one height, 8 px into the list, with the scroller at the screen's top.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const hostTop = -scrollTop;
-      if (this === scroller) {
-        return new DOMRect(0, 0, 360, VISIBLE_PX);
-      }
-      if (this === host) {
-        return new DOMRect(0, hostTop, 360, 1000 * ROW_PX);
-      }
-      return new DOMRect(0, hostTop + 8 + Number(this.dataset['index']) * ROW_PX, 360, ROW_PX);
-    });
+    // Rows of one height, 8 px into the list.
+    list = fakeScroller(VISIBLE_PX, (element, scrollTop) =>
+      element === host
+        ? new DOMRect(0, -scrollTop, 360, 1000 * ROW_PX)
+        : new DOMRect(0, -scrollTop + 8 + Number(element.dataset['index']) * ROW_PX, 360, ROW_PX),
+    );
+    host = list.host;
     window = new RowWindow(host, {
       firstRows: () => 3,
       expectedHeight: ROW_PX,
@@ -87,7 +73,7 @@ describe('RowWindow', () => {
 
   afterEach(() => {
     window.stop();
-    scroller.remove();
+    list.remove();
     elements.clear();
     vi.useRealTimers();
     vi.restoreAllMocks();
@@ -98,7 +84,7 @@ describe('RowWindow', () => {
     expect(drawn()).toEqual([0, 1, 2]);
     expect(host.style.getPropertyValue('--rows-after')).toBe(`${997 * ROW_PX}px`);
 
-    await frames(2);
+    await list.frames(2);
     // 400 px on screen and one and a half times as much beyond its bottom edge.
     const screenAndBelow = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
     expect(drawn()).toEqual(screenAndBelow);
@@ -106,14 +92,12 @@ describe('RowWindow', () => {
     expect(prepared.at(-1)).toEqual({ start: 0, end: 15 });
 
     // Enough rows left beyond the edge: nothing changes while they last.
-    scrollTop = 250;
-    scroller.dispatchEvent(new Event('scroll'));
-    await frames(1);
+    list.scrollTo(250);
+    await list.frames(1);
     expect(drawn()).toEqual(screenAndBelow);
 
-    scrollTop = 2000;
-    scroller.dispatchEvent(new Event('scroll'));
-    await frames(1);
+    list.scrollTo(2000);
+    await list.frames(1);
     expect(drawn()).toEqual(Array.from({ length: 17 }, (_, index) => 13 + index));
     expect(host.style.getPropertyValue('--rows-before')).toBe(`${13 * ROW_PX}px`);
     expect(host.style.getPropertyValue('--rows-after')).toBe(`${970 * ROW_PX}px`);
@@ -122,8 +106,8 @@ describe('RowWindow', () => {
 
   it('keeps its place for a newer list, as far as that list reaches, and stops following once stopped', async () => {
     draw(window.show(1000));
-    scrollTop = 2000;
-    await frames(2);
+    list.scrollTo(2000, true);
+    await list.frames(2);
     expect(drawn()[0]).toBe(13);
 
     draw(window.show(1000));
@@ -133,9 +117,8 @@ describe('RowWindow', () => {
     expect(drawn()).toEqual([0, 1, 2]);
 
     window.stop();
-    scrollTop = 0;
-    scroller.dispatchEvent(new Event('scroll'));
-    await frames(2);
+    list.scrollTo(0);
+    await list.frames(2);
     expect(drawn()).toEqual([0, 1, 2]);
   });
 });
