@@ -45,7 +45,7 @@ export class StaffRowsComponent {
     expectedHeight: 66,
     // A finger may scroll the list as soon as it shows, and while the list is at its top its pull to refresh
     // holds every touch for the page's main thread: rows drawn then would cost the scroll its frames. So the
-    // rows that the first strokes need come with the reply, where nothing can be scrolled yet.
+    // rows that the first strokes need are drawn with the first ones, before anything can be scrolled.
     firstScreens: 2,
     view: (index) => this.shown[index] as StaffRow,
     looksSame: (before, after) =>
