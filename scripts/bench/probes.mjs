@@ -1,5 +1,8 @@
 // Measurements taken inside the page, so the benchmark's own round trips never count.
 
+/** How long the benchmark leaves a page alone after a reply it times. */
+const QUIET_AFTER_REPLY_MS = 1000;
+
 /**
  * Watches, frame by frame, how many rows the elements that match `selector` make (their number, or the
  * `aria-setsize` they carry) and whether the rows added since it was armed reach past the bottom of the
@@ -40,6 +43,10 @@ export async function armRowProbe(page, { replyMark, selector, timeoutMs = 30_00
   return {
     async settle(rowsFor) {
       const response = await reply;
+      // The page is asked nothing while it draws the reply: reading the body and evaluating are DevTools
+      // messages that the page's main thread handles, and one landing before the rows' frame delayed that
+      // frame by some 20 ms at 4x. The rows were timed frame by frame in the page, so asking later loses nothing.
+      await new Promise((resolve) => setTimeout(resolve, QUIET_AFTER_REPLY_MS));
       const expected = rowsFor(await response.json());
       try {
         return await page.evaluate(
