@@ -1,7 +1,7 @@
 // The user journeys the benchmark times, driven by visible text and roles as a user would.
 
 import { openThrottledPage, usedHeapAfterGc } from './browser.mjs';
-import { armRowProbe, recordsIn, watchUsernameField } from './probes.mjs';
+import { armRowProbe, recordsIn, usernameShownAt, watchUsernameField } from './probes.mjs';
 import { untilInPage, untilToast, userClock, watchPresses } from './taps.mjs';
 
 export const PASSWORD = process.env.KELDRA_DEMO_PASSWORD ?? 'keldra-demo';
@@ -125,9 +125,8 @@ async function pickTime(page, user, hour, minute, period) {
 /** Navigation start to the username field visible, on a cold start. */
 export async function measureStartup(baseURL) {
   return withPage(baseURL, watchUsernameField, async ({ page }) => {
-    await page.goto('/keldra/login');
-    await page.waitForFunction(() => window.__usernameVisibleAt !== undefined, null, TIMEOUT);
-    return { usernameVisibleMs: await page.evaluate(() => window.__usernameVisibleAt) };
+    const [usernameVisibleMs] = await Promise.all([usernameShownAt(page), page.goto('/keldra/login')]);
+    return { usernameVisibleMs };
   });
 }
 

@@ -102,9 +102,17 @@ export function recordsIn(body) {
   return body.data.length;
 }
 
-/** Installs, before any page script runs, a watch that notes when the sign-in screen's username field shows. */
+/** What the page writes to its console when the sign-in screen's username field shows, then the time. */
+const USERNAME_SHOWN = 'bench: username field shown at ';
+
+/**
+ * Installs, before any page script runs, a watch that notes when the sign-in screen's username field shows.
+ * It tells the benchmark through the console: waiting on the page in any other way (Playwright's
+ * `waitForFunction`, an `evaluate`) puts Playwright's own script into the page, whose evaluation took some
+ * 90 ms of the main thread at 4x in the midst of the start-up it is timing.
+ */
 export async function watchUsernameField(context) {
-  await context.addInitScript(() => {
+  await context.addInitScript((mark) => {
     const tick = () => {
       const field = document.querySelector('.ion-page:not(.ion-page-hidden) input[placeholder="Username"]');
       const box = field?.getBoundingClientRect();
@@ -114,11 +122,20 @@ export async function watchUsernameField(context) {
         box.height > 0 &&
         field.checkVisibility({ opacityProperty: true, visibilityProperty: true })
       ) {
-        window.__usernameVisibleAt = performance.now();
+        console.debug(mark + performance.now());
       } else {
         requestAnimationFrame(tick);
       }
     };
     requestAnimationFrame(tick);
+  }, USERNAME_SHOWN);
+}
+
+/** Resolves with the time since navigation at which the watch saw the username field, as the page told it. */
+export async function usernameShownAt(page, timeoutMs = 30_000) {
+  const message = await page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(USERNAME_SHOWN),
+    timeout: timeoutMs,
   });
+  return Number(message.text().slice(USERNAME_SHOWN.length));
 }
