@@ -98,25 +98,22 @@ test.describe('keyboard only', () => {
 
   test('a sign-in field reached with Tab shows a focus ring on its row', async ({ page }) => {
     await openSignIn(page);
-    const item = page.locator('ion-item', { has: page.getByRole('textbox', { name: 'Username' }) });
+    const row = page.locator('label', { has: page.getByRole('textbox', { name: 'Username' }) });
+    const hasRing = () =>
+      row.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+      });
 
-    await tabTo(page, 'Username');
-    await expect
-      .poll(() =>
-        // The item draws its row in its own box, which would cover a ring on the host.
-        item.evaluate((element) => {
-          const native = element.shadowRoot?.querySelector('[part~="native"]');
-          if (!native) {
-            return false;
-          }
-          const style = getComputedStyle(native);
-          return (
-            (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
-            style.boxShadow !== 'none'
-          );
-        }),
-      )
-      .toBe(true);
+    // A tap focuses the field too, but shows no ring: that is for the keyboard.
+    await page.getByRole('textbox', { name: 'Username' }).click();
+    expect(await hasRing()).toBe(false);
+
+    // Away to the password and back, by the keyboard.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focusedLabel(page)).toBe('Username');
+    await expect.poll(hasRing).toBe(true);
   });
 
   test("a time chosen in the picker and confirmed with Done gives the focus back to the row's Time In", async ({

@@ -49,8 +49,8 @@ describe('TovLoginComponent', () => {
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Ludora');
     expect(element.querySelector('.server-label')?.textContent?.trim()).toBe('Server');
     expect(element.querySelector('ion-button')?.textContent?.trim()).toBe('ionBtn');
-    expect((element.querySelector('ion-input') as unknown as { value: string }).value).toBe('my input');
-    expect(element.querySelectorAll('ion-input')).toHaveLength(1);
+    expect(element.querySelector('input')?.value).toBe('my input');
+    expect(element.querySelectorAll('input')).toHaveLength(1);
   });
 
   it('draws its default symbols from registered icons', async () => {
@@ -76,7 +76,7 @@ describe('TovLoginComponent', () => {
   it('names the address field by the "Server" label and the other fields by their placeholders', () => {
     const { element } = render(screenConfig(), {});
     const label = element.querySelector('.server-label')!;
-    const inputs = [...element.querySelectorAll('ion-input')];
+    const inputs = [...element.querySelectorAll('input')];
 
     expect(inputs.map((input) => input.getAttribute('aria-label'))).toEqual(['Username', 'Password', null]);
     expect(inputs[2]?.getAttribute('aria-labelledby')).toBe(label.id);
@@ -86,11 +86,15 @@ describe('TovLoginComponent', () => {
   it('writes what the user types into the screen’s own records', () => {
     const config = screenConfig();
     const { element } = render(config, {});
-    const [username, password, address] = [...element.querySelectorAll('ion-input')];
+    const [username, password, address] = [...element.querySelectorAll('input')];
+    const type = (field: HTMLInputElement | undefined, text: string) => {
+      field!.value = text;
+      field!.dispatchEvent(new Event('input', { bubbles: true }));
+    };
 
-    username!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'admin' } }));
-    password!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'secret' } }));
-    address!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'localhost:9000' } }));
+    type(username, 'admin');
+    type(password, 'secret');
+    type(address, 'localhost:9000');
 
     expect(config.loginInputUserName![0]!.value).toBe('admin');
     expect(config.loginInputPassword![0]!.value).toBe('secret');
@@ -120,7 +124,7 @@ describe('TovLoginComponent', () => {
     bus.subscribe(TOPIC, (value) => published.push(value));
     const enter = (field: Element) =>
       field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    const [username, password, address] = [...element.querySelectorAll('ion-input')];
+    const [username, password, address] = [...element.querySelectorAll('input')];
 
     enter(username!);
     expect(published).toEqual([]);

@@ -10,9 +10,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { EventBusService } from '../kit/event-bus.service';
@@ -37,10 +34,13 @@ let nextPanelId = 0;
 /**
  * The sign-in panel: title, illustration, username, password, server address and buttons.
  * The input lists are the screen's own, so what the user types lands in the screen's records.
+ *
+ * The fields are plain inputs, drawn as the kit's item rows are. Every start lands on this panel, and building
+ * Ionic's item and input components for its three fields took about 100 ms of a slow phone's start-up.
  */
 @Component({
   selector: 'tov-login',
-  imports: [IonButton, IonIcon, IonInput, IonItem, IonList, TranslatePipe],
+  imports: [IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="sign-in-panel">
@@ -81,59 +81,60 @@ let nextPanelId = 0;
         <rect x="146" y="122" width="6" height="3" fill="#555" />
       </svg>
 
-      <ion-list lines="full" class="fields">
+      <div class="fields">
         @for (entry of finalConfig().loginInputUserName ?? []; track $index) {
-          <ion-item>
-            <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
-            <ion-input
-              class="ion-focusable"
+          <label class="field ion-focusable">
+            <ion-icon [name]="entry.name" aria-hidden="true"></ion-icon>
+            <input
               type="text"
               autocomplete="username"
+              autocapitalize="off"
+              spellcheck="false"
               [attr.aria-label]="entry.placeholder"
               [placeholder]="entry.placeholder"
               [value]="entry.value"
-              (ionInput)="entry.value = typedText($event)"
-            ></ion-input>
-          </ion-item>
+              (input)="entry.value = typedText($event)"
+            />
+          </label>
         }
         @for (entry of finalConfig().loginInputPassword ?? []; track $index) {
-          <ion-item>
-            <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
-            <ion-input
-              class="ion-focusable"
+          <label class="field ion-focusable">
+            <ion-icon [name]="entry.name" aria-hidden="true"></ion-icon>
+            <input
               autocomplete="current-password"
               enterkeyhint="go"
               [type]="passwordType(entry.type)"
               [attr.aria-label]="entry.placeholder"
               [placeholder]="entry.placeholder"
               [value]="entry.value"
-              (ionInput)="entry.value = typedText($event)"
+              (input)="entry.value = typedText($event)"
               (keydown.enter)="pressFirst($event)"
-            ></ion-input>
-          </ion-item>
+            />
+          </label>
         }
-      </ion-list>
+      </div>
 
       <p class="server-label" [id]="labelId">{{ finalConfig().loginLabel | translate }}</p>
-      <ion-list lines="full" class="fields">
+      <div class="fields">
         @for (entry of finalConfig().loginInput ?? []; track $index) {
-          <ion-item>
-            <ion-icon slot="start" [name]="entry.name" aria-hidden="true"></ion-icon>
-            <ion-input
-              class="ion-focusable"
+          <label class="field ion-focusable">
+            <ion-icon [name]="entry.name" aria-hidden="true"></ion-icon>
+            <input
               type="url"
               inputmode="url"
               autocomplete="url"
+              autocapitalize="off"
+              spellcheck="false"
               enterkeyhint="go"
               [attr.aria-labelledby]="labelId"
               [placeholder]="entry.placeholder"
               [value]="entry.url"
-              (ionInput)="entry.url = typedText($event)"
+              (input)="entry.url = typedText($event)"
               (keydown.enter)="pressFirst($event)"
-            ></ion-input>
-          </ion-item>
+            />
+          </label>
         }
-      </ion-list>
+      </div>
 
       @for (button of finalConfig().loginBtn ?? []; track $index) {
         <ion-button class="login-button" expand="block" [fill]="buttonFill(button)" (click)="press(button)">
@@ -157,17 +158,54 @@ let nextPanelId = 0;
       max-height: 160px;
       margin: 16px 0;
     }
+    /* Ionic's Material item row: 48 px high, the icon in a 56 px start column, a full-width rule below. */
     .fields {
-      padding: 0;
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-item-color, var(--ion-text-color, #000));
+    }
+    .field {
+      display: flex;
+      align-items: center;
+      padding-inline-start: 16px;
+      border-bottom: 1px solid
+        var(
+          --ion-item-border-color,
+          var(
+            --ion-border-color,
+            var(--ion-color-step-150, var(--ion-background-color-step-150, rgba(0, 0, 0, 0.13)))
+          )
+        );
+    }
+    .field ion-icon {
+      flex: none;
+      font-size: 24px;
+      margin-inline-end: 32px;
+      color: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.54);
+    }
+    .field input {
+      flex: 1;
+      min-width: 0;
+      min-height: 48px;
+      padding: 10px 16px 10px 0;
+      border: 0;
+      outline: none;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      font-size: 16px;
+    }
+    .field input::placeholder {
+      color: inherit;
+      opacity: 0.6;
     }
     /*
      * A text field matches :focus-visible however it got the focus, so a ring on that would show under a
-     * finger too. Ionic marks an item that holds an ion-focusable field ion-focused only when the keyboard
-     * moved the focus there. The ring goes on the item's own box, whose background would cover one on the host.
+     * finger too. Ionic marks an ion-focusable box ion-focused only when the keyboard moved the focus there.
      */
-    .fields ion-item.ion-focused::part(native) {
+    .field.ion-focused {
       outline: 2px solid var(--ion-color-primary, #2f6b3a);
       outline-offset: -2px;
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.12);
     }
     .server-label {
       margin: 18px 16px 4px;
@@ -227,8 +265,7 @@ export class TovLoginComponent implements OnChanges, OnInit, OnDestroy {
   }
 
   protected typedText(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    return value ?? '';
+    return (event.target as HTMLInputElement).value;
   }
 
   protected passwordType(type: string): 'password' | 'text' {

@@ -16,20 +16,17 @@ class FakeSwUpdate {
   readonly isEnabled = true;
 }
 
-type Field = HTMLElement & { value?: string };
-
-/** The sign-in panel as Ionic renders it: the credential fields, each around its native input, and the address. */
-function showSignIn(typed: { username?: string; password?: string; filledIn?: string } = {}): void {
+/** The sign-in panel: the credential fields and the address, with what they hold. */
+function showSignIn(typed: { username?: string; password?: string } = {}): void {
   document.body.innerHTML = `
     <app-login-page>
-      <ion-input autocomplete="username"><input /></ion-input>
-      <ion-input autocomplete="current-password"><input type="password" /></ion-input>
-      <ion-input autocomplete="url"><input value="http://localhost:8100" /></ion-input>
+      <input autocomplete="username" />
+      <input type="password" autocomplete="current-password" />
+      <input type="url" autocomplete="url" value="http://localhost:8100" />
     </app-login-page>`;
-  const [username, password] = [...document.querySelectorAll<Field>('ion-input')];
+  const [username, password] = [...document.querySelectorAll('input')];
   username!.value = typed.username ?? '';
   password!.value = typed.password ?? '';
-  password!.querySelector('input')!.value = typed.filledIn ?? '';
 }
 
 function openOverlay(tag: string): HTMLElement {
@@ -136,12 +133,12 @@ describe('NewReleaseSwitch', () => {
       cure: () => {
         // Cleared by hand: the fields say so as they change, with no navigation.
         showSignIn();
-        document.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+        document.querySelector('input')!.dispatchEvent(new Event('input', { bubbles: true }));
       },
     },
     {
       moment: 'a password the browser filled in',
-      arrange: () => showSignIn({ filledIn: 'secret' }),
+      arrange: () => showSignIn({ password: 'secret' }),
       cure: () => {
         showSignIn();
         return navigateTo(`${Paths.login};data=http:%2F%2Fschool.example.org`);
@@ -152,6 +149,16 @@ describe('NewReleaseSwitch', () => {
       arrange: () => {
         platform.navigator.url = Paths.list;
         document.body.append(document.createElement('app-institution-list-page'));
+      },
+      cure: () => {
+        showSignIn();
+        return navigateTo(Paths.login);
+      },
+    },
+    {
+      moment: 'the sign-in screen not drawn yet',
+      arrange: () => {
+        document.body.innerHTML = '<app-login-page></app-login-page>';
       },
       cure: () => {
         showSignIn();

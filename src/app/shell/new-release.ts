@@ -17,9 +17,9 @@ const OVERLAY_ELEMENTS =
   'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker-legacy, ion-toast';
 /** The class Ionic gives an overlay that is not (or no longer) on the screen. */
 const HIDDEN_OVERLAY_CLASS = 'overlay-hidden';
-/** Ionic raises these once an overlay has closed (and marks it hidden right after), or a field has changed. */
+/** A field raises the first as it changes; Ionic raises the others once an overlay has closed (and marks it hidden right after). */
 const QUIETING_EVENTS = [
-  'ionInput',
+  'input',
   'ionAlertDidDismiss',
   'ionActionSheetDidDismiss',
   'ionLoadingDidDismiss',
@@ -29,9 +29,7 @@ const QUIETING_EVENTS = [
   'ionToastDidDismiss',
 ];
 /** The sign-in panel's credential fields; the server address is filled in for the user, so it tells nothing. */
-const CREDENTIAL_FIELDS = 'ion-input[autocomplete="username"], ion-input[autocomplete="current-password"]';
-
-type Field = Element & { value?: unknown };
+const CREDENTIAL_FIELDS = 'input[autocomplete="username"], input[autocomplete="current-password"]';
 
 /**
  * The service worker downloads a new release in the background, but the open page, and the start it serves
@@ -115,14 +113,13 @@ export class NewReleaseSwitch {
       return false;
     }
     const screens = [...this.document.querySelectorAll('app-login-page')];
-    // The field holds what the user typed; its inner input also what the browser filled in for them.
+    // A screen whose fields are not found (not drawn yet) may hold anything by the time the load is made.
     return (
       screens.length > 0 &&
-      screens.every((screen) =>
-        [...screen.querySelectorAll<Field>(CREDENTIAL_FIELDS)].every(
-          (field) => isBlank(field.value) && isBlank(field.querySelector('input')?.value),
-        ),
-      )
+      screens.every((screen) => {
+        const fields = [...screen.querySelectorAll<HTMLInputElement>(CREDENTIAL_FIELDS)];
+        return fields.length > 0 && fields.every((field) => isBlank(field.value));
+      })
     );
   }
 
