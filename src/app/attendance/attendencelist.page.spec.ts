@@ -227,9 +227,19 @@ describe('AttendencelistPage', () => {
       getAllStaffAttendances.mockResolvedValue(listReply([ANNA, BORIS], 203));
       await enter();
 
-      expect(element().querySelector('.staff-list')).toBeNull();
+      expect(element().querySelector('.summary')).toBeNull();
+      expect(all('.staff-name')).toEqual([]);
       expect(element().querySelector('ion-fab')).toBeNull();
       expect(platform.overlays.loadingShown).toBe(1);
+
+      // The same after a day shown: a reload with another status takes its rows away too.
+      getAllStaffAttendances.mockResolvedValue(listReply([ANNA, BORIS]));
+      await enter();
+      expect(all('.staff-name')).toEqual(['Anna Berg', 'Boris Cole']);
+      getAllStaffAttendances.mockResolvedValue(listReply([ANNA, BORIS], 203));
+      await enter();
+      expect(all('.staff-name')).toEqual([]);
+      expect(element().querySelector('.summary')).toBeNull();
     });
 
     it.each([

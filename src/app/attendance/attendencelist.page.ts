@@ -79,6 +79,7 @@ export class AttendencelistPage {
   protected readonly headerApi: HeaderApi = {};
 
   protected readonly visibleStaff = computed(() => NameFilter(this.finalstaff(), this.searchClientSide()));
+  protected readonly noRows: readonly StaffAttendanceRow[] = [];
   protected readonly hasNoViewRight = computed(
     () =>
       isNoRight(this.stored()[Keys.ownAttendanceView]) && isNoRight(this.stored()[Keys.otherAttendanceView]),
