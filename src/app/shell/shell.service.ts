@@ -1,6 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 
-import { TovSqliteService } from '../config/tov-sqlite.service';
 import { GlobalService } from '../i18n/global.service';
 import type { ButtonRecord, SideMenuApi } from '../kit/kit.types';
 import { oneAtATime } from '../kit/one-at-a-time';
@@ -36,7 +35,7 @@ export class ShellService {
   private readonly http = inject(HTTP_CLIENT);
   private readonly webView = inject(WEB_VIEW_STORAGE);
   private readonly globalSvc = inject(GlobalService);
-  private readonly database = inject(TovSqliteService);
+  private readonly injector = inject(Injector);
   private readonly staleCode = inject(StaleCodeRecovery);
 
   /** Session lifetime in the background, in seconds. */
@@ -165,8 +164,12 @@ export class ShellService {
   /** Whether the local database is open: the open completes either way, so a trivial statement tells. */
   private async openDatabase(): Promise<boolean> {
     try {
-      await this.database.openDatabase(DATABASE_NAME);
-      await this.database.directQuery3('SELECT 1');
+      // Not start-up code: the sign-in screen, whose code brings it too, first reads the database a second
+      // after it shows.
+      const { TovSqliteService } = await import('../config/tov-sqlite.service');
+      const database = this.injector.get(TovSqliteService);
+      await database.openDatabase(DATABASE_NAME);
+      await database.directQuery3('SELECT 1');
       return true;
     } catch {
       return false;
