@@ -35,7 +35,7 @@ let nextPanelId = 0;
  * The sign-in panel: title, illustration, username, password, server address and buttons.
  * The input lists are the screen's own, so what the user types lands in the screen's records.
  *
- * The fields are plain inputs, drawn as the kit's item rows are. Every start lands on this panel, and building
+ * The fields are plain inputs, drawn as Ionic's item rows are. Every start lands on this panel, and building
  * Ionic's item and input components for its three fields took about 100 ms of a slow phone's start-up.
  */
 @Component({
