@@ -91,12 +91,18 @@ describe('InstitutionListPage', () => {
           institution(1, { name: 'Saint Mary &amp; Joseph' }),
           institution(2, { name: 'Evil <img src=x onerror="globalThis.__ranMarkup = true">' }),
           institution(3, { name: 'Calder > Hill "North"' }),
+          institution(4, { name: 'Caf&eacute; Acad&eacute;mie' }),
         ]),
       );
       await enter();
       await vi.advanceTimersByTimeAsync(500);
 
-      expect(shownNames()).toEqual(['Saint Mary & Joseph', 'Evil ', 'Calder > Hill "North"']);
+      expect(shownNames()).toEqual([
+        'Saint Mary & Joseph',
+        'Evil ',
+        'Calder > Hill "North"',
+        'Café Académie',
+      ]);
       const element = fixture.nativeElement as HTMLElement;
       expect(element.querySelector('.name [onerror]')).toBeNull();
       expect((globalThis as Record<string, unknown>)['__ranMarkup']).toBeUndefined();

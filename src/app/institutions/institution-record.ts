@@ -30,10 +30,11 @@ export interface InstitutionRow {
   readonly logo: string | null;
   readonly areaLine: string | null;
   /**
-   * Whether the name holds markup or character references, to be shown sanitised as the server means it;
-   * any other name is the same as text, which costs far less to show.
+   * The name as the text a reader sees, when that takes no HTML parser: no markup and only the common
+   * character references ("Saint-Anne &amp; Saint-Joseph"). Null for any other name, which is shown sanitised
+   * as the server means it: sanitising parses it in a document of its own, a cost a row shows.
    */
-  readonly hasMarkup: boolean;
+  readonly nameText: string | null;
 }
 
 export function institutionRow(record: InstitutionRecord): InstitutionRow {
@@ -42,6 +43,51 @@ export function institutionRow(record: InstitutionRecord): InstitutionRow {
     record,
     logo: hasLogo ? `data:image/jpeg;base64,${record.logo_content}` : null,
     areaLine: areaTypeLine(record.area?.name, record.type?.name),
-    hasMarkup: typeof record.name !== 'string' || /[<&]/.test(record.name),
+    nameText: nameAsText(record.name),
   };
+}
+
+const NAMED_REFERENCES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+const REFERENCE = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z]+));/g;
+
+/** A code point the HTML parser takes from a numeric reference unchanged. */
+function isPlainCodePoint(code: number): boolean {
+  return (
+    code >= 0x20 && !(code >= 0x7f && code <= 0x9f) && !(code >= 0xd800 && code <= 0xdfff) && code <= 0x10ffff
+  );
+}
+
+/**
+ * The text the HTML parser would make of `name`, or null when it might make more or other of it than this
+ * decoder knows: markup, references it does not know, or a `&` that could start one without its semicolon.
+ */
+export function nameAsText(name: unknown): string | null {
+  if (typeof name !== 'string' || name.includes('<')) {
+    return null;
+  }
+  if (!name.includes('&')) {
+    return name;
+  }
+  if (/&[A-Za-z0-9#]/.test(name.replace(REFERENCE, ''))) {
+    return null;
+  }
+  let known = true;
+  const text = name.replace(REFERENCE, (reference, decimal?: string, hex?: string, named?: string) => {
+    if (named !== undefined) {
+      const character = Object.hasOwn(NAMED_REFERENCES, named) ? NAMED_REFERENCES[named] : undefined;
+      known &&= character !== undefined;
+      return character ?? reference;
+    }
+    const code = decimal !== undefined ? Number(decimal) : parseInt(hex!, 16);
+    known &&= isPlainCodePoint(code);
+    return known ? String.fromCodePoint(code) : reference;
+  });
+  return known ? text : null;
 }
